@@ -1,0 +1,75 @@
+import type {
+  ConsoleMessage,
+  PermissionAnswer,
+  PermissionRequest,
+  ScriptAlertAnswer,
+  ScriptConfirmAnswer,
+  ScriptDialogRequest,
+  ScriptPromptAnswer,
+  ScriptPromptRequest,
+} from "../page_requests/page_request_types.js";
+import type { NavigationDecision, NavigationRequest } from "../routing/navigation_request.js";
+import type { WebContentSettings } from "../screen/web_content_settings.js";
+
+/** The web view's first request: just the address, so the web view's defaults apply. */
+export interface InitialRequest {
+  readonly url: string;
+}
+
+/** Error that comes with a failed resource load. */
+export interface WebResourceError {
+  readonly description: string;
+}
+
+/** The eleven hooks a web view is created with; each takes the controller first. */
+export interface WebViewHandlers {
+  handleWebViewCreated(controller: unknown): void;
+  handleLoadStart(controller: unknown, address: string | null | undefined): void;
+  handleProgressChanged(controller: unknown, progress: number): void;
+  handleLoadStop(controller: unknown, address: string | null | undefined): void;
+  handleLoadError(controller: unknown, request: unknown, error: WebResourceError): void;
+  handleConsoleMessage(controller: unknown, message: ConsoleMessage): void;
+  decideNavigation(controller: unknown, request: NavigationRequest): Promise<NavigationDecision>;
+  answerScriptAlert(controller: unknown, request: ScriptDialogRequest): Promise<ScriptAlertAnswer>;
+  answerScriptConfirm(
+    controller: unknown,
+    request: ScriptDialogRequest,
+  ): Promise<ScriptConfirmAnswer>;
+  answerScriptPrompt(
+    controller: unknown,
+    request: ScriptPromptRequest,
+  ): Promise<ScriptPromptAnswer>;
+  answerPermissionRequest(
+    controller: unknown,
+    request: PermissionRequest,
+  ): Promise<PermissionAnswer>;
+}
+
+export interface WebViewCreation {
+  readonly initialRequest: InitialRequest;
+  readonly settings: WebContentSettings;
+  readonly handlers: WebViewHandlers;
+}
+
+/** A platform's embedded web view. */
+export interface WebViewPlatform {
+  /**
+   * Creates the one web view; the result is the platform's own view object, which the same
+   * platform's renderer places in the screen. Called once: later layouts keep that view.
+   */
+  createWebView(creation: WebViewCreation): unknown;
+}
+
+let activePlatform: WebViewPlatform | undefined;
+
+export function registerWebViewPlatform(impl: WebViewPlatform): void {
+  activePlatform = impl;
+}
+
+/** The active web view implementation; throws when none has been registered. */
+export function activeWebViewPlatform(): WebViewPlatform {
+  if (activePlatform === undefined) {
+    throw new Error("no web view implementation is registered");
+  }
+  return activePlatform;
+}
