@@ -1,0 +1,34 @@
+import { writeLog } from "../platform/log.js";
+
+/** One platform implementation to make active, with the name the log gives it. */
+export interface PlatformRegistration {
+  readonly name: string;
+  register(): void;
+}
+
+/**
+ * Registers the web view implementation, then the URL launcher. Each is guarded on its own:
+ * a failure is logged and the start-up goes on.
+ */
+export function runRegistrationStep(
+  webView: PlatformRegistration,
+  urlLauncher: PlatformRegistration,
+): void {
+  for (const registration of [webView, urlLauncher]) {
+    registerGuarded(registration);
+  }
+}
+
+function registerGuarded(registration: PlatformRegistration): void {
+  try {
+    registration.register();
+  } catch (error) {
+    writeLog(
+      `❌ Failed to register ${registration.name}: ${failureText(error)}. The app may not work as expected.`,
+    );
+  }
+}
+
+function failureText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
