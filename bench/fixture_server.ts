@@ -1,0 +1,188 @@
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from "node:http";
+import type { AddressInfo } from "node:net";
+import { FRAMES_PER_CHAIN_PAGE, type Workload } from "./workloads.js";
+
+/** A finished measurement that a fixture page reported. */
+export interface Report {
+  readonly suite: string;
+  readonly workload: number;
+  readonly ms: number;
+}
+
+interface Suite {
+  readonly workloads: readonly Workload[];
+  readonly reports: Report[];
+  readonly done: () => void;
+}
+
+// 1x1 transparent PNG.
+const PIXEL = Buffer.from(
+  "iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=",
+  "base64",
+);
+
+const NO_STORE = { "cache-control": "no-store" };
+
+function html(body: string): string {
+  return `<!doctype html><html><head><meta charset="utf-8"><title>bench</title></head><body>${body}</body></html>`;
+}
+
+/** Script that reports a load time and moves on to the next page of the suite. */
+function reportAndGoOn(suite: string, index: number, msExpression: string): string {
+  return `<script>
+addEventListener("load", () => setTimeout(() => {
+  const ms = ${msExpression};
+  navigator.sendBeacon("/report", JSON.stringify({ suite: ${JSON.stringify(suite)}, workload: ${index}, ms }));
+  location.href = "/suite/${suite}/${index + 1}";
+}, 0));
+</script>`;
+}
+
+const navigationLoadTime = 'performance.getEntriesByType("navigation")[0].loadEventStart';
+
+function resourcesPage(suite: string, index: number, workload: Workload): string {
+  const images = Array.from(
+    { length: workload.count },
+    (_, i) =>
+      `<img src="/pixel?delay=${workload.delayMs}&s=${suite}&w=${index}&i=${i}" width="1" height="1">`,
+  ).join("");
+  return html(images + reportAndGoOn(suite, index, navigationLoadTime));
+}
+
+function chainPage(
+  suite: string,
+  index: number,
+  workload: Workload,
+  step: number,
+  t0: string,
+): string {
+  const frames = Array.from(
+    { length: FRAMES_PER_CHAIN_PAGE },
+    (_, i) =>
+      `<iframe src="/frame?s=${suite}&step=${step}&i=${i}" width="40" height="20"></iframe>`,
+  ).join("");
+  // The chain's time runs from the first page's navigation start to the last page's load.
+  const origin = step === 0 ? "performance.timeOrigin" : String(Number(t0));
+  if (step + 1 < workload.count) {
+    const next = `/suite/${suite}/${index}?step=${step + 1}&t0=`;
+    return html(
+      `${frames}<script>addEventListener("load", () => setTimeout(() => {
+  location.href = ${JSON.stringify(next)} + String(${origin});
+}, 0));</script>`,
+    );
+  }
+  return html(
+    frames +
+      reportAndGoOn(suite, index, `performance.timeOrigin + ${navigationLoadTime} - ${origin}`),
+  );
+}
+
+const framePage = html(`<p>frame</p><script>
+addEventListener("load", () => { if (!location.search.includes("moved")) location.href = location.href + "&moved=1"; });
+</script>`);
+
+/** Serves the benchmark's pages on 127.0.0.1 and collects what they report. */
+export class FixtureServer {
+  private readonly suites = new Map<string, Suite>();
+  private server: Server | undefined;
+  private nextSuite = 0;
+
+  async start(): Promise<string> {
+    const server = createServer((request, response) => this.serve(request, response));
+    server.keepAliveTimeout = 60_000;
+    await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
+    this.server = server;
+    return `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  }
+
+  async stop(): Promise<void> {
+    const server = this.server;
+    if (server === undefined) return;
+    server.closeAllConnections();
+    await new Promise<void>((resolve) => server.close(() => resolve()));
+  }
+
+  /** Registers a suite of workloads; its pages start at the returned path. */
+  openSuite(workloads: readonly Workload[]): { path: string; finished: Promise<Report[]> } {
+    const id = `s${this.nextSuite++}`;
+    const reports: Report[] = [];
+    const finished = new Promise<Report[]>((resolve) => {
+      this.suites.set(id, { workloads, reports, done: () => resolve(reports) });
+    });
+    return { path: `/suite/${id}/start`, finished };
+  }
+
+  private serve(request: IncomingMessage, response: ServerResponse): void {
+    const url = new URL(request.url ?? "/", "http://127.0.0.1");
+    if (url.pathname === "/pixel") {
+      const delay = Number(url.searchParams.get("delay") ?? "0");
+      setTimeout(() => {
+        response.writeHead(200, { "content-type": "image/png", ...NO_STORE });
+        response.end(PIXEL);
+      }, delay);
+      return;
+    }
+    if (url.pathname === "/frame") {
+      this.send(response, framePage);
+      return;
+    }
+    if (url.pathname === "/report" && request.method === "POST") {
+      this.collect(request, response);
+      return;
+    }
+    const match = /^\/suite\/([a-z0-9]+)\/(start|\d+)$/.exec(url.pathname);
+    const suite = match ? this.suites.get(match[1] as string) : undefined;
+    if (match === null || suite === undefined) {
+      response.writeHead(404, NO_STORE);
+      response.end();
+      return;
+    }
+    const id = match[1] as string;
+    if (match[2] === "start") {
+      // The start page itself is not measured: every measured page is a later navigation.
+      this.send(response, html(`<script>location.href = "/suite/${id}/0";</script>`));
+      return;
+    }
+    const index = Number(match[2]);
+    const workload = suite.workloads[index];
+    if (workload === undefined) {
+      this.send(response, html("<p>done</p>"));
+      suite.done();
+      return;
+    }
+    const page =
+      workload.kind === "resources"
+        ? resourcesPage(id, index, workload)
+        : chainPage(
+            id,
+            index,
+            workload,
+            Number(url.searchParams.get("step") ?? "0"),
+            url.searchParams.get("t0") ?? "0",
+          );
+    this.send(response, page);
+  }
+
+  private send(response: ServerResponse, body: string): void {
+    response.writeHead(200, { "content-type": "text/html; charset=utf-8", ...NO_STORE });
+    response.end(body);
+  }
+
+  private collect(request: IncomingMessage, response: ServerResponse): void {
+    let body = "";
+    request.setEncoding("utf8");
+    request.on("data", (chunk: string) => {
+      body += chunk;
+    });
+    request.on("end", () => {
+      response.writeHead(204, NO_STORE);
+      response.end();
+      try {
+        const report = JSON.parse(body) as Report;
+        this.suites.get(report.suite)?.reports.push(report);
+      } catch (error) {
+        console.error(`bench: unreadable report: ${(error as Error).message}`);
+      }
+    });
+  }
+}

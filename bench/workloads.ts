@@ -1,0 +1,26 @@
+/** One page load the benchmark times in both modes. */
+export interface Workload {
+  readonly name: string;
+  readonly kind: "resources" | "chain";
+  /** Sub-resources of the page (resources), or top-level pages in the chain (chain). */
+  readonly count: number;
+  /** Server delay of each sub-resource, in milliseconds. */
+  readonly delayMs: number;
+}
+
+export const FRAMES_PER_CHAIN_PAGE = 5;
+
+export const WORKLOADS: readonly Workload[] = [
+  ...[50, 200, 800].flatMap((count) =>
+    [0, 20].map((delayMs) => ({
+      name: `${count} resources, ${delayMs} ms`,
+      kind: "resources" as const,
+      count,
+      delayMs,
+    })),
+  ),
+  { name: "50 navigations, 5 frames", kind: "chain", count: 50, delayMs: 0 },
+];
+
+/** The workload whose ratio the summary line reports. */
+export const HEADLINE_WORKLOAD = "200 resources, 20 ms";
