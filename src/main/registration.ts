@@ -29,6 +29,12 @@ function registerGuarded(registration: PlatformRegistration): void {
   }
 }
 
+/** A failure's own message, or the thrown value as text. */
 function failureText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
+  try {
+    return error instanceof Error ? String(error.message) : String(error);
+  } catch {
+    // A thrown value without a usable text form must not break the logging of it.
+    return "failure without readable text";
+  }
 }
