@@ -12,10 +12,21 @@ export interface AddressScript {
 
 /** A launcher that answers from a script and records its calls as "ask <href>" / "open <href>". */
 export function registerScriptedLauncher(script: Record<string, AddressScript>): string[] {
+  return registerAnsweringLauncher((step, href) => script[href]?.[step]);
+}
+
+/** A launcher that opens everything it is asked about; records its calls like the scripted one. */
+export function registerWillingLauncher(): string[] {
+  return registerAnsweringLauncher(() => "yes");
+}
+
+function registerAnsweringLauncher(
+  answerFor: (step: "ask" | "open", href: string) => Answer | undefined,
+): string[] {
   const calls: string[] = [];
   const answer = async (step: "ask" | "open", uri: URL): Promise<boolean> => {
     calls.push(`${step} ${uri.href}`);
-    const scripted = script[uri.href]?.[step];
+    const scripted = answerFor(step, uri.href);
     if (scripted === undefined) {
       throw new Error(`unscripted ${step} for ${uri.href}`);
     }
