@@ -1,3 +1,4 @@
+import { failureText } from "../platform/failure_text.js";
 import { writeLog } from "../platform/log.js";
 
 /** One platform implementation to make active, with the name the log gives it. */
@@ -26,15 +27,5 @@ function registerGuarded(registration: PlatformRegistration): void {
     writeLog(
       `❌ Failed to register ${registration.name}: ${failureText(error)}. The app may not work as expected.`,
     );
-  }
-}
-
-/** A failure's own message, or the thrown value as text. */
-function failureText(error: unknown): string {
-  try {
-    return error instanceof Error ? String(error.message) : String(error);
-  } catch {
-    // A thrown value without a usable text form must not break the logging of it.
-    return "failure without readable text";
   }
 }

@@ -1,5 +1,5 @@
+import { failureText } from "../platform/failure_text.js";
 import { writeLog } from "../platform/log.js";
-import { failureText } from "./failure_text.js";
 import { translateIntentLink } from "./intent_link.js";
 import { openOutside } from "./launch_attempt.js";
 import { NAVIGATION_LOG as LOG } from "./navigation_log_labels.js";

@@ -8,6 +8,7 @@ import {
 } from "../page_requests/page_requests.js";
 import { addressText } from "../platform/address_text.js";
 import { activeCaptureProtection } from "../platform/capture_protection.js";
+import { failureText } from "../platform/failure_text.js";
 import { writeLog } from "../platform/log.js";
 import type { ScreenHost } from "../platform/ui_toolkit.js";
 import type { WebResourceError, WebViewHandlers } from "../platform/web_view.js";
@@ -160,15 +161,5 @@ export class WebViewScreenState {
       top: 0,
       right: 0,
     };
-  }
-}
-
-/** A failure's own message, or the thrown value as text. */
-function failureText(error: unknown): string {
-  try {
-    return error instanceof Error ? String(error.message) : String(error);
-  } catch {
-    // A thrown value without a usable text form must not break the logging of it.
-    return "failure without readable text";
   }
 }
