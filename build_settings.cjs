@@ -1,0 +1,90 @@
+// Build settings of the Android app, read at build time by nativescript.config.ts and the
+// webpack config. CommonJS because the NativeScript CLI loads both of them with require().
+const { readFileSync } = require("node:fs");
+const { join } = require("node:path");
+
+const SETTINGS_FILE = "pelmora.settings.json";
+
+const SETTING_NAMES = ["appId", "startUrl"];
+
+const APP_ID_PATTERN = /^[A-Za-z][A-Za-z0-9_]*(\.[A-Za-z][A-Za-z0-9_]*)+$/;
+
+// Plain http is accepted for these hosts only, for testing against a local server.
+const LOOPBACK_HOST_PATTERN = /^(localhost|127(\.\d{1,3}){3}|\[::1\])$/;
+
+/** What is wrong with an app id, or null when Android accepts it as an application id. */
+function appIdProblem(appId) {
+  if (typeof appId !== "string") {
+    return 'appId must be a text such as "com.example.app"';
+  }
+  if (!APP_ID_PATTERN.test(appId)) {
+    return `appId must be two or more dot-separated names of letters, digits and "_", each starting with a letter (got ${JSON.stringify(appId)})`;
+  }
+  return null;
+}
+
+/**
+ * What is wrong with a start address, or null when it is an absolute https address ending
+ * in "/" (http only for loopback hosts).
+ */
+function startUrlProblem(startUrl) {
+  if (typeof startUrl !== "string") {
+    return 'startUrl must be a text such as "https://example.com/"';
+  }
+  const shown = JSON.stringify(startUrl);
+  let url;
+  try {
+    url = new URL(startUrl);
+  } catch {
+    return `startUrl must be an absolute address such as "https://example.com/" (got ${shown})`;
+  }
+  if (/\s/.test(startUrl)) {
+    return `startUrl must not contain blanks (got ${shown})`;
+  }
+  const loopback = LOOPBACK_HOST_PATTERN.test(url.hostname);
+  if (url.protocol !== "https:" && !(url.protocol === "http:" && loopback)) {
+    return `startUrl must be an https address; http is accepted only for loopback hosts (got ${shown})`;
+  }
+  if (!startUrl.endsWith("/") || url.search !== "" || url.hash !== "") {
+    return `startUrl must end in "/", without query or fragment (got ${shown})`;
+  }
+  return null;
+}
+
+/** Every problem of a parsed settings object, in a fixed order; empty when it is sound. */
+function settingsProblems(settings) {
+  if (typeof settings !== "object" || settings === null || Array.isArray(settings)) {
+    return [`the file must hold one JSON object with ${SETTING_NAMES.join(" and ")}`];
+  }
+  const unknown = Object.keys(settings)
+    .filter((name) => !SETTING_NAMES.includes(name))
+    .map((name) => `unknown setting ${JSON.stringify(name)} (known: ${SETTING_NAMES.join(", ")})`);
+  const problems = [appIdProblem(settings.appId), startUrlProblem(settings.startUrl)];
+  return [...unknown, ...problems.filter((problem) => problem !== null)];
+}
+
+/** Reads and checks the settings file in projectDir; throws one error naming every problem. */
+function readBuildSettings(projectDir) {
+  const path = join(projectDir, SETTINGS_FILE);
+  let settings;
+  try {
+    settings = JSON.parse(readFileSync(path, "utf8"));
+  } catch (error) {
+    throw new Error(`Cannot read the build settings ${path}: ${error.message}`);
+  }
+  const problems = settingsProblems(settings);
+  if (problems.length > 0) {
+    throw new Error(
+      `Invalid build settings in ${path}:\n${problems.map((p) => `  - ${p}`).join("\n")}`,
+    );
+  }
+  return { appId: settings.appId, startUrl: settings.startUrl };
+}
+
+module.exports = {
+  SETTINGS_FILE,
+  appIdProblem,
+  startUrlProblem,
+  settingsProblems,
+  readBuildSettings,
+};

@@ -1,0 +1,23 @@
+import { join } from "node:path";
+import type { NativeScriptConfig } from "@nativescript/core";
+
+// The CLI compiles this file to CommonJS and runs it from its own module, where relative
+// paths do not resolve against this folder: load the settings by absolute path.
+const { readBuildSettings } = require(
+  join(__dirname, "build_settings.cjs"),
+) as typeof import("./build_settings.cjs");
+
+const settings = readBuildSettings(__dirname);
+
+export default {
+  id: settings.appId,
+  appPath: "src",
+  appResourcesPath: "App_Resources",
+  // CommonJS: the CLI's bundler loads its config with require(), and this package is an ES
+  // module package.
+  bundlerConfigPath: "webpack.config.cjs",
+  android: {
+    v8Flags: "--expose_gc",
+    markingMode: "none",
+  },
+} as NativeScriptConfig;

@@ -1,0 +1,51 @@
+const { resolve } = require("node:path");
+const webpack = require("@nativescript/webpack");
+const { readBuildSettings } = require("./build_settings.cjs");
+
+const ANDROID_TSCONFIG = resolve(__dirname, "tsconfig.android.json");
+
+module.exports = (env) => {
+  webpack.init(env);
+  // Throws with every problem of the settings file, which stops the build.
+  const settings = readBuildSettings(__dirname);
+
+  webpack.chainWebpack((config) => {
+    config.plugin("DefinePlugin").tap(([definitions, ...rest]) => [
+      {
+        ...definitions,
+        __PELMORA_START_URL__: JSON.stringify(settings.startUrl),
+        // The app builds its one page in code and ships no style sheet or XML: the smallest
+        // CSS parser and no XML parser keep the bundle small.
+        __CSS_PARSER__: JSON.stringify("rework"),
+        __UI_USE_XML_PARSER__: false,
+      },
+      ...rest,
+    ]);
+
+    // The standard entry also registers every core widget and every file under src/ for
+    // XML pages; the app's own entry imports what it uses.
+    const entry = config.entry("bundle");
+    for (const module of entry.values()) {
+      if (/virtual-entry-typescript|bundle-entry-points/.test(module)) {
+        entry.delete(module);
+      }
+    }
+
+    // Sources import each other by their ".js" names, as Node's module resolution wants.
+    config.resolve.set("extensionAlias", { ".js": [".ts", ".js"] });
+
+    // The app is compiled and type-checked against Android's API, not Node's.
+    config.module
+      .rule("ts")
+      .use("ts-loader")
+      .tap((options) => ({ ...options, configFile: ANDROID_TSCONFIG }));
+    config
+      .plugin("ForkTsCheckerWebpackPlugin")
+      .tap(([options, ...rest]) => [
+        { ...options, typescript: { ...options.typescript, configFile: ANDROID_TSCONFIG } },
+        ...rest,
+      ]);
+  });
+
+  return webpack.resolveConfig();
+};
