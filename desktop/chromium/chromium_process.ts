@@ -1,0 +1,100 @@
+import { type ChildProcess, spawn } from "node:child_process";
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import type { Readable, Writable } from "node:stream";
+import { CdpConnection } from "../cdp/connection.js";
+import { pipeTransport } from "../cdp/pipe_transport.js";
+
+const STDERR_LINES_KEPT = 20;
+const CLOSE_GRACE_MS = 5_000;
+
+/** A fresh, empty profile directory; the browser's cookies, storage and cache live there. */
+export function createProfileDir(): string {
+  return mkdtempSync(join(tmpdir(), "pelmora-chromium-"));
+}
+
+/** A running Chromium, driven through its DevTools pipe. */
+export class ChromiumProcess {
+  /** Resolves with the exit code (null when ended by a signal) once the browser has gone. */
+  readonly exited: Promise<number | null>;
+  private readonly stderrTail: string[] = [];
+  private closing: Promise<void> | undefined;
+
+  private constructor(
+    private readonly child: ChildProcess,
+    readonly connection: CdpConnection,
+    private readonly profileDir: string,
+  ) {
+    this.exited = new Promise((resolve) => {
+      child.once("exit", (code) => resolve(code));
+      child.once("error", () => resolve(null));
+    });
+    child.stderr?.setEncoding("utf8");
+    child.stderr?.on("data", (text: string) => {
+      this.stderrTail.push(...text.split("\n").filter((line) => line.trim() !== ""));
+      this.stderrTail.splice(0, Math.max(0, this.stderrTail.length - STDERR_LINES_KEPT));
+    });
+  }
+
+  /**
+   * Starts the browser with a profile directory that it owns from now on (removed when it
+   * closes), and waits until it answers on its pipe.
+   */
+  static async launch(
+    executable: string,
+    args: readonly string[],
+    profileDir: string,
+    onListenerError: (error: unknown) => void,
+  ): Promise<ChromiumProcess> {
+    const child = spawn(executable, args, {
+      stdio: ["ignore", "ignore", "pipe", "pipe", "pipe"],
+    });
+    const transport = pipeTransport(child.stdio[3] as Writable, child.stdio[4] as Readable);
+    const browser = new ChromiumProcess(
+      child,
+      new CdpConnection(transport, onListenerError),
+      profileDir,
+    );
+    const failedToStart = new Promise<never>((_, reject) => {
+      child.once("error", (error) =>
+        reject(new Error(`${executable} could not start: ${error.message}`)),
+      );
+      child.once("exit", (code) =>
+        reject(
+          new Error(`${executable} ended at start-up (exit code ${code})${browser.stderrText()}`),
+        ),
+      );
+    });
+    try {
+      await Promise.race([browser.connection.browser.send("Browser.getVersion"), failedToStart]);
+    } catch (error) {
+      await browser.close();
+      throw error;
+    }
+    failedToStart.catch(() => undefined);
+    return browser;
+  }
+
+  /** The last lines the browser wrote on its standard error, for failure messages. */
+  stderrText(): string {
+    return this.stderrTail.length === 0 ? "" : `\n${this.stderrTail.join("\n")}`;
+  }
+
+  /** Closes the browser (killing it if it does not go in time) and removes its profile. */
+  close(): Promise<void> {
+    this.closing ??= this.shutDown();
+    return this.closing;
+  }
+
+  private async shutDown(): Promise<void> {
+    if (this.child.exitCode === null && this.child.signalCode === null) {
+      this.connection.browser.send("Browser.close").catch(() => undefined);
+      const timer = setTimeout(() => this.child.kill("SIGKILL"), CLOSE_GRACE_MS);
+      await this.exited;
+      clearTimeout(timer);
+    }
+    this.connection.close();
+    rmSync(this.profileDir, { recursive: true, force: true, maxRetries: 3 });
+  }
+}

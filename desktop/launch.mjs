@@ -1,0 +1,129 @@
+#!/usr/bin/env node
+// Starts the desktop preview: builds the app for the start address (the start address is
+// compiled in, so the build happens here, at launch), then runs it on Chromium.
+//   node desktop/launch.mjs [--demo] [--headless] [--screenshot FILE] [--devtools-port PORT]
+// --demo serves demo/ on 127.0.0.1 and runs the app on it; otherwise the start address is
+// PELMORA_START_URL when set, else the one configured in src/config.ts.
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join, resolve } from "node:path";
+import { fileURLToPath, pathToFileURL } from "node:url";
+import { parseArgs } from "node:util";
+import { build } from "esbuild";
+import { startDemoServer } from "./demo_server.mjs";
+
+const USAGE =
+  "usage: node desktop/launch.mjs [--demo] [--headless] [--screenshot FILE] [--devtools-port PORT]";
+
+function fail(message, code) {
+  process.stderr.write(`pelmora: ${message}\n`);
+  process.exit(code);
+}
+
+function readOptions() {
+  try {
+    return parseArgs({
+      options: {
+        demo: { type: "boolean", default: false },
+        headless: { type: "boolean", default: false },
+        screenshot: { type: "string" },
+        "devtools-port": { type: "string" },
+        help: { type: "boolean", default: false },
+      },
+      strict: true,
+      allowPositionals: false,
+    }).values;
+  } catch (error) {
+    fail(`${error.message}\n${USAGE}`, 2);
+  }
+}
+
+/** The start address from the environment: an absolute http or https address. */
+function startUrlFrom(text) {
+  let url;
+  try {
+    url = new URL(text);
+  } catch {
+    fail(`PELMORA_START_URL is not an absolute address: ${text}`, 2);
+  }
+  if (url.protocol !== "http:" && url.protocol !== "https:") {
+    fail(`PELMORA_START_URL must be an http or https address: ${text}`, 2);
+  }
+  return url.href;
+}
+
+function devtoolsPortFrom(text) {
+  const port = Number(text);
+  if (!Number.isInteger(port) || port < 1 || port > 65535) {
+    fail(`--devtools-port takes a port number from 1 to 65535, not ${text}`, 2);
+  }
+  return port;
+}
+
+async function buildApp(startUrl, outDir) {
+  const outfile = join(outDir, "desktop.mjs");
+  await build({
+    entryPoints: [fileURLToPath(new URL("./main.ts", import.meta.url))],
+    outfile,
+    bundle: true,
+    platform: "node",
+    format: "esm",
+    target: "node20",
+    logLevel: "warning",
+    define: startUrl === undefined ? {} : { __PELMORA_START_URL__: JSON.stringify(startUrl) },
+  });
+  return outfile;
+}
+
+const options = readOptions();
+if (options.help) {
+  process.stdout.write(`${USAGE}\n`);
+  process.exit(0);
+}
+const devtoolsPort =
+  options["devtools-port"] === undefined ? undefined : devtoolsPortFrom(options["devtools-port"]);
+// npm runs scripts in the package folder; a relative path means the caller's folder.
+const screenshotPath =
+  options.screenshot === undefined
+    ? undefined
+    : resolve(process.env.INIT_CWD ?? process.cwd(), options.screenshot);
+
+const demo = options.demo ? await startDemoServer() : undefined;
+const envStartUrl = process.env.PELMORA_START_URL;
+const startUrl =
+  demo?.url ??
+  (envStartUrl === undefined || envStartUrl === "" ? undefined : startUrlFrom(envStartUrl));
+if (demo !== undefined) {
+  process.stderr.write(`pelmora: serving the demo site at ${demo.url}\n`);
+}
+
+const buildDir = mkdtempSync(join(tmpdir(), "pelmora-build-"));
+const cleanUp = async () => {
+  rmSync(buildDir, { recursive: true, force: true });
+  await demo?.close();
+};
+
+let run;
+try {
+  const bundle = await buildApp(startUrl, buildDir);
+  const app = await import(pathToFileURL(bundle).href);
+  run = app.startDesktop({ headless: options.headless, screenshotPath, devtoolsPort });
+} catch (error) {
+  await cleanUp();
+  fail(error instanceof Error ? error.message : String(error), 1);
+}
+
+let signals = 0;
+const onSignal = () => {
+  signals++;
+  if (signals > 1) {
+    process.exit(1);
+  }
+  void run.stop();
+};
+process.on("SIGINT", onSignal);
+process.on("SIGTERM", onSignal);
+
+const code = await run.finished;
+await cleanUp();
+process.exit(code);

@@ -1,0 +1,92 @@
+import { main } from "../src/main/main.js";
+import { runRegistrationStep } from "../src/main/registration.js";
+import { registerCaptureProtection } from "../src/platform/capture_protection.js";
+import { setLogSink } from "../src/platform/log.js";
+import { registerUrlLauncher } from "../src/platform/url_launcher.js";
+import { registerWebViewPlatform } from "../src/platform/web_view.js";
+import { desktopCaptureProtection } from "./capture_protection.js";
+import { findChromium } from "./chromium/find_chromium.js";
+import { Terminal } from "./toolkit/terminal.js";
+import { TerminalToolkit } from "./toolkit/terminal_toolkit.js";
+import { desktopUrlLauncher } from "./url_launcher/desktop_url_launcher.js";
+import { ChromiumWebViewPlatform } from "./web_view/chromium_web_view_platform.js";
+
+export interface DesktopOptions {
+  /** Run without a window; also chosen when there is no display. */
+  readonly headless: boolean;
+  readonly screenshotPath?: string;
+  readonly devtoolsPort?: number;
+}
+
+/** A running preview. */
+export interface DesktopRun {
+  /** Resolves with the exit code once the preview has ended and the browser is closed. */
+  readonly finished: Promise<number>;
+  /** Ends the preview: the screen goes, the browser is closed and its profile removed. */
+  stop(): Promise<void>;
+}
+
+/** Whether a window can be shown: on Linux only with an X or Wayland display. */
+export function hasDisplay(env: NodeJS.ProcessEnv = process.env): boolean {
+  if (process.platform !== "linux") {
+    return true;
+  }
+  return Boolean(env.DISPLAY || env.WAYLAND_DISPLAY);
+}
+
+function notice(text: string): void {
+  process.stderr.write(`pelmora: ${text}\n`);
+}
+
+/**
+ * The desktop start-up: registers the Chromium web view and the desktop URL launcher, then
+ * runs the app. Throws ChromiumNotFoundError, with what to do, when there is no browser.
+ */
+export function startDesktop(options: DesktopOptions): DesktopRun {
+  const executable = findChromium();
+  const terminal = new Terminal(process.stdout, process.stderr);
+  setLogSink((line) => terminal.writeLogLine(line));
+
+  let finish: (code: number) => void = () => undefined;
+  const finished = new Promise<number>((resolve) => {
+    finish = resolve;
+  });
+  const toolkit = new TerminalToolkit(terminal);
+  let stopping: Promise<void> | undefined;
+  const stop = (code: number): Promise<void> => {
+    stopping ??= (async () => {
+      toolkit.removeScreen();
+      await platform.close();
+      finish(code);
+    })();
+    return stopping;
+  };
+
+  const platform = new ChromiumWebViewPlatform({
+    executable,
+    headless: options.headless || !hasDisplay(),
+    devtoolsPort: options.devtoolsPort,
+    screenshotPath: options.screenshotPath,
+    runsAsRoot: process.getuid?.() === 0,
+    onScreenshot: (path, failure) =>
+      notice(failure === undefined ? `screenshot saved to ${path}` : `no screenshot: ${failure}`),
+    onBrowserGone: (exitCode, stderr) => {
+      if (exitCode !== 0) {
+        notice(`Chromium ended unexpectedly (exit code ${exitCode})${stderr}`);
+      }
+      void stop(exitCode === 0 ? 0 : 1);
+    },
+    onStartFailure: (failure) => {
+      notice(`Chromium could not be started: ${failure}`);
+      void stop(1);
+    },
+  });
+
+  runRegistrationStep(
+    { name: "the Chromium web view", register: () => registerWebViewPlatform(platform) },
+    { name: "the desktop URL launcher", register: () => registerUrlLauncher(desktopUrlLauncher()) },
+  );
+  registerCaptureProtection(desktopCaptureProtection);
+  void main(toolkit);
+  return { finished, stop: () => stop(0) };
+}

@@ -1,0 +1,30 @@
+import { execFile } from "node:child_process";
+import { findProgram } from "./find_program.js";
+
+/** What a finished program printed on standard output. */
+export interface ProgramOutput {
+  readonly stdout: string;
+}
+
+/**
+ * Runs a program found on PATH with an argument list (never through a shell). Rejects when the
+ * program is missing, cannot start, or ends with anything but exit code 0.
+ */
+export function runProgram(name: string, args: readonly string[]): Promise<ProgramOutput> {
+  const program = findProgram(name);
+  if (program === undefined) {
+    return Promise.reject(new Error(`${name} was not found on PATH`));
+  }
+  return new Promise((resolve, reject) => {
+    execFile(program, args, { encoding: "utf8", windowsHide: true }, (error, stdout, stderr) => {
+      if (error === null) {
+        resolve({ stdout });
+        return;
+      }
+      const said = stderr.trim();
+      const ending =
+        typeof error.code === "number" ? `exited with code ${error.code}` : error.message;
+      reject(new Error(`${name} ${ending}${said === "" ? "" : `: ${said}`}`));
+    });
+  });
+}

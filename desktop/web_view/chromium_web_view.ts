@@ -1,0 +1,261 @@
+import { randomBytes } from "node:crypto";
+import { writeFile } from "node:fs/promises";
+import type { Protocol } from "devtools-protocol";
+import { failureText } from "../../src/platform/failure_text.js";
+import { writeLog } from "../../src/platform/log.js";
+import type { WebViewCreation } from "../../src/platform/web_view.js";
+import type { CdpConnection, CdpSession } from "../cdp/connection.js";
+import { chromiumArguments } from "../chromium/chromium_flags.js";
+import { ChromiumProcess, createProfileDir } from "../chromium/chromium_process.js";
+import type { FrameSession, PageReport } from "./frame_session.js";
+import { tellHook, tryCall } from "./hook_calls.js";
+import { LoadTracker } from "./load_tracker.js";
+import { NavigationGuard, UNKNOWN_SCHEME_ERROR } from "./navigation_guard.js";
+import { PageRequestsBridge } from "./page_requests_bridge.js";
+import { type PageMessage, pageScriptSource } from "./page_script.js";
+import { applySessionSettings } from "./session_settings.js";
+
+export interface ChromiumWebViewOptions {
+  readonly executable: string;
+  readonly headless: boolean;
+  readonly devtoolsPort?: number;
+  /** Where to save a picture of the page after its first finished load. */
+  readonly screenshotPath?: string;
+  readonly runsAsRoot: boolean;
+  /** Told about the screenshot, or why there is none. */
+  readonly onScreenshot: (path: string, failure?: string) => void;
+  /** The browser went away without being closed: by its window being closed, or a crash. */
+  readonly onBrowserGone: (exitCode: number | null, stderr: string) => void;
+  /** Chromium could not be started. */
+  readonly onStartFailure: (failure: string) => void;
+}
+
+/**
+ * The web view on a real Chromium: one page, driven through the DevTools protocol, whose
+ * navigations, dialogs, device requests, console and loads all go through the app's hooks.
+ */
+export class ChromiumWebView {
+  /** Settles when the page has been set up and sent its first request (or start-up failed). */
+  readonly started: Promise<void>;
+  private browser: ChromiumProcess | undefined;
+  private pageSession: CdpSession | undefined;
+  private topFrame = "";
+  private closing = false;
+  private screenshotTaken = false;
+  private readonly bindingName = `__pelmora_${randomBytes(8).toString("hex")}`;
+  private readonly replyName = `__pelmora_${randomBytes(8).toString("hex")}`;
+  private readonly guard: NavigationGuard;
+  private readonly tracker: LoadTracker;
+  private readonly requests: PageRequestsBridge;
+
+  constructor(
+    private readonly creation: WebViewCreation,
+    private readonly options: ChromiumWebViewOptions,
+  ) {
+    const { handlers } = creation;
+    const topFrameId = () => this.topFrame;
+    const page = () => this.page();
+    this.guard = new NavigationGuard({
+      handlers,
+      controller: this,
+      topFrameId,
+      page,
+      reportUnshowable: (url) =>
+        this.tracker.reportError(
+          { url, method: "GET", isForMainFrame: true },
+          UNKNOWN_SCHEME_ERROR,
+        ),
+    });
+    this.tracker = new LoadTracker({
+      handlers,
+      controller: this,
+      topFrameId,
+      stoppedOnPurpose: (requestId) => this.guard.takeStopped(requestId),
+      onLoadFinished: () => void this.takeScreenshot(),
+    });
+    this.requests = new PageRequestsBridge({
+      handlers,
+      controller: this,
+      browser: () => this.connection().browser,
+      topFrameId,
+      replyName: this.replyName,
+    });
+    this.started = this.start().catch((error) => {
+      this.options.onStartFailure(failureText(error));
+    });
+  }
+
+  /** Closes the browser and removes its profile. */
+  async close(): Promise<void> {
+    this.closing = true;
+    await this.started;
+    await this.browser?.close();
+  }
+
+  private connection(): CdpConnection {
+    if (this.browser === undefined) {
+      throw new Error("the browser is not running");
+    }
+    return this.browser.connection;
+  }
+
+  private page(): CdpSession {
+    if (this.pageSession === undefined) {
+      throw new Error("the page is not attached yet");
+    }
+    return this.pageSession;
+  }
+
+  private async start(): Promise<void> {
+    const { settings, initialRequest } = this.creation;
+    const profileDir = createProfileDir();
+    const args = chromiumArguments({
+      headless: this.options.headless,
+      profileDir,
+      settings,
+      devtoolsPort: this.options.devtoolsPort,
+      runsAsRoot: this.options.runsAsRoot,
+    });
+    this.browser = await ChromiumProcess.launch(
+      this.options.executable,
+      args,
+      profileDir,
+      (error) => writeLog(`❌ DevTools event failed: ${failureText(error)}`),
+    );
+    const browser = this.browser;
+    void browser.exited.then((code) => {
+      if (!this.closing) {
+        this.options.onBrowserGone(code, browser.stderrText());
+      }
+    });
+    if (this.closing) {
+      return;
+    }
+    await this.requests.refuseByDefault();
+    const page = await this.attachPage(browser.connection);
+    tellHook("handleWebViewCreated", () => this.creation.handlers.handleWebViewCreated(this));
+    this.guard.expectStartLoad();
+    await tryCall(page, "Page.navigate", { url: initialRequest.url });
+  }
+
+  /** Attaches to the browser's one tab; any later tab is a popup, folded into the page. */
+  private attachPage(connection: CdpConnection): Promise<CdpSession> {
+    return new Promise((resolve) => {
+      connection.browser.on("Target.attachedToTarget", (event) => {
+        const session = connection.session(event.sessionId);
+        if (session === undefined || event.targetInfo.type !== "page") {
+          return;
+        }
+        if (this.pageSession !== undefined) {
+          this.foldPopup(session, event.targetInfo.targetId);
+          return;
+        }
+        this.pageSession = session;
+        this.topFrame = event.targetInfo.targetId;
+        void this.setUpFrame({
+          cdp: session,
+          targetId: event.targetInfo.targetId,
+          isPage: true,
+        }).then(() => resolve(session));
+      });
+      void tryCall(connection.browser, "Target.setAutoAttach", {
+        autoAttach: true,
+        waitForDebuggerOnStart: true,
+        flatten: true,
+        filter: [{ type: "page" }, { exclude: true }],
+      });
+    });
+  }
+
+  /** Sends every enabling command before the target may run, then lets it run. */
+  private async setUpFrame(frame: FrameSession): Promise<void> {
+    const session = frame.cdp;
+    session.on("Runtime.bindingCalled", (event) => this.onBinding(frame, event));
+    session.on("Target.attachedToTarget", (event) => this.onChildAttached(event));
+    this.guard.attach(frame);
+    void tryCall(session, "Runtime.addBinding", { name: this.bindingName });
+    void tryCall(session, "Page.enable");
+    if (frame.isPage) {
+      void tryCall(session, "Page.setLifecycleEventsEnabled", { enabled: true });
+    }
+    void tryCall(session, "Page.addScriptToEvaluateOnNewDocument", {
+      source: pageScriptSource({
+        binding: this.bindingName,
+        reply: this.replyName,
+        disableContextMenu: this.creation.settings.disableContextMenu,
+      }),
+      runImmediately: true,
+    });
+    void tryCall(session, "Runtime.enable");
+    void tryCall(session, "Network.enable");
+    applySessionSettings(session, frame.isPage, this.creation.settings, this.options.headless);
+    this.tracker.attach(frame);
+    this.requests.attach(frame);
+    void tryCall(session, "Target.setAutoAttach", {
+      autoAttach: true,
+      waitForDebuggerOnStart: true,
+      flatten: true,
+    });
+    await tryCall(session, "Runtime.runIfWaitingForDebugger");
+  }
+
+  private onChildAttached(event: Protocol.Target.AttachedToTargetEvent): void {
+    const session = this.browser?.connection.session(event.sessionId);
+    if (session === undefined) {
+      return;
+    }
+    if (event.targetInfo.type === "iframe") {
+      void this.setUpFrame({ cdp: session, targetId: event.targetInfo.targetId, isPage: false });
+    } else {
+      // Workers run as they are.
+      void tryCall(session, "Runtime.runIfWaitingForDebugger");
+    }
+  }
+
+  /** A window the page script could not stop: its address is asked for the page instead. */
+  private foldPopup(session: CdpSession, targetId: string): void {
+    session.on("Fetch.requestPaused", (event) => {
+      void tryCall(session, "Fetch.failRequest", {
+        requestId: event.requestId,
+        errorReason: "Aborted",
+      });
+      void tryCall(this.connection().browser, "Target.closeTarget", { targetId });
+      void this.guard.decideNewWindow(event.request.url + (event.request.urlFragment ?? ""));
+    });
+    void tryCall(session, "Fetch.enable", {
+      patterns: [{ resourceType: "Document", requestStage: "Request" }],
+    });
+    void tryCall(session, "Runtime.runIfWaitingForDebugger");
+  }
+
+  private onBinding(frame: FrameSession, event: Protocol.Runtime.BindingCalledEvent): void {
+    if (event.name !== this.bindingName) {
+      return;
+    }
+    let message: PageMessage;
+    try {
+      message = JSON.parse(event.payload) as PageMessage;
+    } catch (error) {
+      writeLog(`❌ Unreadable page report: ${failureText(error)}`);
+      return;
+    }
+    const report: PageReport = { frame, contextId: event.executionContextId, message };
+    this.guard.onReport(report);
+    this.requests.onReport(report);
+  }
+
+  private async takeScreenshot(): Promise<void> {
+    const path = this.options.screenshotPath;
+    if (path === undefined || this.screenshotTaken) {
+      return;
+    }
+    this.screenshotTaken = true;
+    try {
+      const shot = await this.page().send("Page.captureScreenshot", { format: "png" });
+      await writeFile(path, Buffer.from(shot.data, "base64"));
+      this.options.onScreenshot(path);
+    } catch (error) {
+      this.options.onScreenshot(path, failureText(error));
+    }
+  }
+}

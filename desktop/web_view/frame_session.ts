@@ -1,0 +1,24 @@
+import type { Protocol } from "devtools-protocol";
+import type { CdpSession } from "../cdp/connection.js";
+import type { PageMessage } from "./page_script.js";
+
+/** A session of the web view's page or of one of its out-of-process frames. */
+export interface FrameSession {
+  readonly cdp: CdpSession;
+  readonly targetId: string;
+  /** The page itself, whose top frame id is its target id. */
+  readonly isPage: boolean;
+}
+
+/** One concern of the web view, set up on each of its sessions. */
+export interface WebViewPart {
+  /** Listens on the session and sends its enabling commands, without waiting for them. */
+  attach(frame: FrameSession): void;
+}
+
+/** A report of the page script, with the frame context it came from. */
+export interface PageReport {
+  readonly frame: FrameSession;
+  readonly contextId: Protocol.Runtime.ExecutionContextId;
+  readonly message: PageMessage;
+}

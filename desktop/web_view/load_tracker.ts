@@ -1,0 +1,165 @@
+import type { Protocol } from "devtools-protocol";
+import type { WebViewHandlers } from "../../src/platform/web_view.js";
+import type { FrameSession, WebViewPart } from "./frame_session.js";
+import { tellHook } from "./hook_calls.js";
+import { ProgressCounter } from "./progress_counter.js";
+
+/** The failed request handed to handleLoadError. */
+export interface FailedRequest {
+  readonly url: string | undefined;
+  readonly method: string | undefined;
+  readonly isForMainFrame: boolean;
+}
+
+interface RequestUnderWay {
+  readonly url: string;
+  readonly method: string;
+  readonly frameId: string | undefined;
+  /** The load of the top document it belongs to. */
+  load: number;
+}
+
+export interface LoadTrackerHost {
+  readonly handlers: WebViewHandlers;
+  readonly controller: unknown;
+  readonly topFrameId: () => string;
+  /** Whether a failed request was stopped on purpose by the navigation hook. */
+  readonly stoppedOnPurpose: (requestId: string) => boolean;
+  readonly onLoadFinished: () => void;
+}
+
+/**
+ * Feeds the page-load hooks. A load starts when a new top document commits (a navigation that
+ * is cancelled, answered 204 or turned into a download never starts one), progresses with the
+ * requests of the page and all its frames, and finishes with the document's load event.
+ */
+export class LoadTracker implements WebViewPart {
+  private readonly requests = new Map<string, RequestUnderWay>();
+  private readonly progress = new ProgressCounter();
+  private load = 0;
+  private loaderId: string | undefined;
+  private address: string | undefined;
+
+  constructor(private readonly host: LoadTrackerHost) {}
+
+  attach(frame: FrameSession): void {
+    const session = frame.cdp;
+    session.on("Network.requestWillBeSent", (event) => this.onRequest(event));
+    session.on("Network.loadingFinished", (event) => this.onEnded(event.requestId));
+    session.on("Network.loadingFailed", (event) => this.onFailed(event));
+    if (frame.isPage) {
+      session.on("Page.frameNavigated", (event) => this.onNavigated(event));
+      session.on("Page.lifecycleEvent", (event) => {
+        if (
+          event.name === "load" &&
+          event.frameId === this.host.topFrameId() &&
+          event.loaderId === this.loaderId
+        ) {
+          this.finish();
+        }
+      });
+    }
+  }
+
+  /** An address the web view was allowed to load but cannot show, as Android reports it. */
+  reportError(request: FailedRequest, description: string): void {
+    tellHook("handleLoadError", () =>
+      this.host.handlers.handleLoadError(this.host.controller, request, { description }),
+    );
+  }
+
+  private onRequest(event: Protocol.Network.RequestWillBeSentEvent): void {
+    // A redirect goes on under the same id.
+    if (event.redirectResponse !== undefined && this.requests.has(event.requestId)) {
+      return;
+    }
+    this.requests.set(event.requestId, {
+      url: event.request.url,
+      method: event.request.method,
+      frameId: event.frameId,
+      load: this.load,
+    });
+    this.progress.requestStarted();
+  }
+
+  private onEnded(requestId: string): void {
+    const request = this.requests.get(requestId);
+    if (request === undefined) {
+      return;
+    }
+    this.requests.delete(requestId);
+    if (request.load !== this.load) {
+      return;
+    }
+    const percentage = this.progress.requestEnded();
+    if (percentage !== null) {
+      this.reportProgress(percentage);
+    }
+  }
+
+  private onFailed(event: Protocol.Network.LoadingFailedEvent): void {
+    const request = this.requests.get(event.requestId);
+    this.onEnded(event.requestId);
+    if (this.host.stoppedOnPurpose(event.requestId) || event.canceled === true) {
+      return;
+    }
+    this.reportError(
+      {
+        url: request?.url,
+        method: request?.method,
+        isForMainFrame: request?.frameId === this.host.topFrameId(),
+      },
+      event.errorText,
+    );
+  }
+
+  private onNavigated(event: Protocol.Page.FrameNavigatedEvent): void {
+    const frame = event.frame;
+    if (frame.id !== this.host.topFrameId()) {
+      return;
+    }
+    this.start(frame);
+    // A page restored from the back-forward cache is already loaded.
+    if (event.type === "BackForwardCacheRestore") {
+      this.finish();
+    }
+  }
+
+  private start(frame: Protocol.Page.Frame): void {
+    this.load++;
+    this.loaderId = frame.loaderId;
+    this.address = frame.unreachableUrl ?? frame.url + (frame.urlFragment ?? "");
+    // The document's own request is still under way: it belongs to this load. What the
+    // previous document still had under way is no longer counted.
+    const document = this.requests.get(frame.loaderId);
+    this.requests.clear();
+    if (document !== undefined) {
+      document.load = this.load;
+      this.requests.set(frame.loaderId, document);
+    }
+    this.progress.restart(document === undefined ? 0 : 1);
+    const address = this.address;
+    tellHook("handleLoadStart", () =>
+      this.host.handlers.handleLoadStart(this.host.controller, address),
+    );
+  }
+
+  private finish(): void {
+    this.loaderId = undefined;
+    const percentage = this.progress.finished();
+    if (percentage !== null) {
+      this.reportProgress(percentage);
+    }
+    const address = this.address;
+    tellHook("handleLoadStop", () =>
+      this.host.handlers.handleLoadStop(this.host.controller, address),
+    );
+    this.host.onLoadFinished();
+  }
+
+  private reportProgress(percentage: number): void {
+    tellHook("handleProgressChanged", () =>
+      this.host.handlers.handleProgressChanged(this.host.controller, percentage),
+    );
+  }
+}

@@ -1,0 +1,200 @@
+import type { Protocol } from "devtools-protocol";
+import {
+  PermissionAction,
+  type PermissionAnswer,
+  RESOURCE_KINDS,
+  type ResourceKind,
+  ScriptDialogAction,
+  type ScriptPromptAnswer,
+} from "../../src/page_requests/page_request_types.js";
+import type { WebViewHandlers } from "../../src/platform/web_view.js";
+import type { CdpSession } from "../cdp/connection.js";
+import { consoleLevel, consoleText } from "./console_text.js";
+import type { FrameSession, PageReport, WebViewPart } from "./frame_session.js";
+import { askHook, tellHook, tryCall } from "./hook_calls.js";
+import type { PermissionResource } from "./page_script.js";
+
+/** How each device resource the page script reports is named here and in Chromium. */
+const RESOURCES: Record<
+  PermissionResource,
+  { readonly kind: ResourceKind; readonly descriptor: Protocol.Browser.PermissionDescriptor }
+> = {
+  camera: { kind: RESOURCE_KINDS.camera, descriptor: { name: "camera" } },
+  microphone: { kind: RESOURCE_KINDS.microphone, descriptor: { name: "microphone" } },
+  midiSysex: { kind: RESOURCE_KINDS.midiSysex, descriptor: { name: "midi", sysex: true } },
+};
+
+/** Refused for every origin unless an answer grants them: the user is never asked. */
+const REFUSED_BY_DEFAULT: Protocol.Browser.PermissionDescriptor[] = [
+  ...Object.values(RESOURCES).map((resource) => resource.descriptor),
+  { name: "geolocation" },
+  { name: "notifications" },
+];
+
+const DENIED: PermissionAnswer = { action: PermissionAction.Deny, resources: [] };
+
+export interface PageRequestsHost {
+  readonly handlers: WebViewHandlers;
+  readonly controller: unknown;
+  readonly browser: () => CdpSession;
+  readonly topFrameId: () => string;
+  /** The hidden page global that resumes a waiting device request. */
+  readonly replyName: string;
+}
+
+function webOrigin(origin: string): boolean {
+  return /^https?:\/\//i.test(origin);
+}
+
+/**
+ * Dialogs, device permissions and console output of the page and all its frames, answered
+ * through the page-request hooks; nothing is ever put before the user.
+ */
+export class PageRequestsBridge implements WebViewPart {
+  constructor(private readonly host: PageRequestsHost) {}
+
+  /** Browser-wide defaults, set once before the page loads anything. */
+  async refuseByDefault(): Promise<void> {
+    await Promise.all(
+      REFUSED_BY_DEFAULT.map((permission) =>
+        tryCall(this.host.browser(), "Browser.setPermission", { permission, setting: "denied" }),
+      ),
+    );
+  }
+
+  attach(frame: FrameSession): void {
+    const session = frame.cdp;
+    session.on("Runtime.consoleAPICalled", (event) => this.onConsole(event));
+    session.on("Runtime.exceptionThrown", (event) => this.onException(event));
+    // Dialogs of every frame, out-of-process ones included, open on the page's session.
+    if (frame.isPage) {
+      session.on("Page.javascriptDialogOpening", (event) => void this.onDialog(session, event));
+    }
+  }
+
+  onReport(report: PageReport): void {
+    if (report.message.kind === "permission") {
+      void this.onPermission(report.frame.cdp, report.contextId, report.message);
+    }
+  }
+
+  private onConsole(event: Protocol.Runtime.ConsoleAPICalledEvent): void {
+    const level = consoleLevel(event.type);
+    if (level === undefined) {
+      return;
+    }
+    const text = consoleText(event.args);
+    const message =
+      event.type === "assert" ? `Assertion failed: ${text || "console.assert"}` : text;
+    tellHook("handleConsoleMessage", () =>
+      this.host.handlers.handleConsoleMessage(this.host.controller, { message, level }),
+    );
+  }
+
+  /** An uncaught error reaches the console as its first line, as "Uncaught Error: ...". */
+  private onException(event: Protocol.Runtime.ExceptionThrownEvent): void {
+    const details = event.exceptionDetails;
+    const description = details.exception?.description?.split("\n")[0];
+    const message = description === undefined ? details.text : `${details.text} ${description}`;
+    tellHook("handleConsoleMessage", () =>
+      this.host.handlers.handleConsoleMessage(this.host.controller, { message, level: "error" }),
+    );
+  }
+
+  private async onDialog(
+    session: CdpSession,
+    event: Protocol.Page.JavascriptDialogOpeningEvent,
+  ): Promise<void> {
+    const { handlers, controller } = this.host;
+    const request = {
+      message: event.message,
+      url: event.url,
+      isMainFrame: event.frameId === this.host.topFrameId(),
+    };
+    let answer: { action: ScriptDialogAction; handledByClient: boolean; value?: string };
+    if (event.type === "alert") {
+      answer = await askHook(
+        "answerScriptAlert",
+        () => handlers.answerScriptAlert(controller, request),
+        FALLBACK_DIALOG_ANSWER,
+      );
+    } else if (event.type === "confirm") {
+      answer = await askHook(
+        "answerScriptConfirm",
+        () => handlers.answerScriptConfirm(controller, request),
+        FALLBACK_DIALOG_ANSWER,
+      );
+    } else if (event.type === "prompt") {
+      answer = await askHook(
+        "answerScriptPrompt",
+        () =>
+          handlers.answerScriptPrompt(controller, {
+            ...request,
+            defaultValue: event.defaultPrompt ?? "",
+          }),
+        FALLBACK_DIALOG_ANSWER,
+      );
+    } else {
+      // Leaving a page is never held up by a question.
+      answer = { action: ScriptDialogAction.Confirm, handledByClient: true };
+    }
+    if (!answer.handledByClient) {
+      return;
+    }
+    await tryCall(session, "Page.handleJavaScriptDialog", {
+      accept: answer.action === ScriptDialogAction.Confirm,
+      promptText: answer.value ?? "",
+    });
+  }
+
+  private async onPermission(
+    session: CdpSession,
+    contextId: number,
+    message: {
+      id: number;
+      origin: string;
+      topOrigin: string;
+      resources: readonly PermissionResource[];
+    },
+  ): Promise<void> {
+    const asked = message.resources
+      .map((name) => RESOURCES[name])
+      .filter((resource) => resource !== undefined);
+    const answer = await askHook(
+      "answerPermissionRequest",
+      () =>
+        this.host.handlers.answerPermissionRequest(this.host.controller, {
+          origin: `${message.origin}/`,
+          frame: { topOrigin: message.topOrigin },
+          resources: asked.map((resource) => resource.kind),
+        }),
+      DENIED,
+    );
+    const granted = new Set(
+      answer.action === PermissionAction.Grant ? answer.resources.map((kind) => kind.id) : [],
+    );
+    // Applied for exactly this origin inside exactly this page before the page's call goes on.
+    if (webOrigin(message.origin) && webOrigin(message.topOrigin)) {
+      await Promise.all(
+        asked.map((resource) =>
+          tryCall(this.host.browser(), "Browser.setPermission", {
+            permission: resource.descriptor,
+            setting: granted.has(resource.kind.id) ? "granted" : "denied",
+            origin: message.topOrigin,
+            embeddedOrigin: message.origin,
+          }),
+        ),
+      );
+    }
+    await tryCall(session, "Runtime.evaluate", {
+      expression: `globalThis[${JSON.stringify(this.host.replyName)}](${message.id})`,
+      contextId,
+    });
+  }
+}
+
+/** When a dialog hook fails, the dialog still ends, as if cancelled. */
+const FALLBACK_DIALOG_ANSWER: Pick<ScriptPromptAnswer, "action" | "handledByClient"> = {
+  action: ScriptDialogAction.Cancel,
+  handledByClient: true,
+};

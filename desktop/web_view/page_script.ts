@@ -1,0 +1,182 @@
+/** Names the page script shares with the host; fresh for every run. */
+export interface PageScriptConfig {
+  /** Binding through which the page reports to the host; removed from the page's reach. */
+  readonly binding: string;
+  /** Hidden global through which the host answers a pending permission request. */
+  readonly reply: string;
+  readonly disableContextMenu: boolean;
+}
+
+/** What the page script reports to the host, as JSON through the binding. */
+export type PageMessage =
+  /** A navigation to an address the engine would hand to another program; stopped in the page. */
+  | { readonly kind: "navigate"; readonly url: string; readonly main: boolean }
+  /** A new window (window.open, a target=_blank link): the web view loads it in its own page. */
+  | { readonly kind: "open"; readonly url: string }
+  | {
+      readonly kind: "permission";
+      readonly id: number;
+      readonly origin: string;
+      readonly topOrigin: string;
+      readonly resources: readonly PermissionResource[];
+    };
+
+export type PermissionResource = "camera" | "microphone" | "midiSysex";
+
+/**
+ * Runs in every frame before the page's own scripts. Addresses that are not web addresses
+ * never reach the engine, which would hand them to the desktop (or hang the tab): they are
+ * stopped here and reported. Device requests wait for the host's answer before they go on.
+ * Serialised with toString(), so it uses nothing from outside its body.
+ */
+export function pageScript(config: PageScriptConfig): void {
+  const scope = globalThis as unknown as Record<string, unknown>;
+  const binding = scope[config.binding];
+  if (typeof binding !== "function") {
+    return;
+  }
+  delete scope[config.binding];
+  const post = (message: PageMessage) =>
+    (binding as (payload: string) => void)(JSON.stringify(message));
+
+  // Schemes the engine shows itself; every other address would leave the browser.
+  const shownInPage = /^(?:https?|about|data|blob|javascript):/i;
+  const isMain = window === window.top;
+  const absolute = (url: string | URL) => new URL(String(url), document.baseURI).href;
+
+  const pending = new Map<number, () => void>();
+  let nextRequest = 1;
+  Object.defineProperty(window, config.reply, {
+    value: (id: number) => {
+      pending.get(id)?.();
+      pending.delete(id);
+    },
+  });
+  const topOrigin = () => {
+    const ancestors = location.ancestorOrigins;
+    return ancestors.length > 0 ? String(ancestors[ancestors.length - 1]) : location.origin;
+  };
+  const askHost = (resources: PermissionResource[]) =>
+    new Promise<void>((resolve) => {
+      const id = nextRequest++;
+      pending.set(id, resolve);
+      post({ kind: "permission", id, origin: location.origin, topOrigin: topOrigin(), resources });
+    });
+
+  navigation.addEventListener("navigate", (event) => {
+    const url = event.destination.url;
+    if (shownInPage.test(url)) {
+      return;
+    }
+    event.preventDefault();
+    post({ kind: "navigate", url, main: isMain });
+  });
+
+  // Which window a link or window.open() loads into. The navigate event fires in another
+  // window only when that window is of the same origin, and never in a new one.
+  type TargetKind = "self" | "top" | "parent" | "frame" | "new";
+  const targetKind = (target: string): TargetKind => {
+    const name = target.toLowerCase();
+    if (name === "" || name === "_self") {
+      return "self";
+    }
+    if (name === "_top" || name === "_parent") {
+      return name === "_top" ? "top" : "parent";
+    }
+    const frame = name.startsWith("_")
+      ? null
+      : document.querySelector(`iframe[name="${CSS.escape(target)}"]`);
+    return frame === null ? "new" : "frame";
+  };
+  const loadsMainFrame: Record<TargetKind, () => boolean> = {
+    self: () => isMain,
+    top: () => true,
+    parent: () => window.parent === window.top,
+    frame: () => false,
+    new: () => true,
+  };
+
+  addEventListener(
+    "click",
+    (event) => {
+      const link = event
+        .composedPath()
+        .find(
+          (node): node is HTMLAnchorElement | HTMLAreaElement =>
+            (node instanceof HTMLAnchorElement || node instanceof HTMLAreaElement) &&
+            node.hasAttribute("href"),
+        );
+      if (link === undefined || event.defaultPrevented) {
+        return;
+      }
+      const kind = targetKind(
+        link.getAttribute("target") ??
+          document.querySelector("base[target]")?.getAttribute("target") ??
+          "",
+      );
+      const url = link.href;
+      if (kind === "new") {
+        event.preventDefault();
+        post({ kind: "open", url });
+      } else if (kind !== "self" && !shownInPage.test(url)) {
+        event.preventDefault();
+        post({ kind: "navigate", url, main: loadsMainFrame[kind]() });
+      }
+    },
+    true,
+  );
+
+  // The web view has one window: a new one loads in its page instead.
+  const open = window.open;
+  window.open = (url?: string | URL, target?: string, features?: string) => {
+    const kind = targetKind(target ?? "");
+    const address = url === undefined || String(url) === "" ? "" : absolute(url);
+    if (kind === "new") {
+      if (address !== "") {
+        post({ kind: "open", url: address });
+      }
+      return null;
+    }
+    if (address === "" || shownInPage.test(address)) {
+      return open.call(window, url, target, features);
+    }
+    post({ kind: "navigate", url: address, main: loadsMainFrame[kind]() });
+    return null;
+  };
+
+  if (config.disableContextMenu) {
+    addEventListener("contextmenu", (event) => event.preventDefault(), true);
+  }
+
+  if (typeof MediaDevices === "function") {
+    const getUserMedia = MediaDevices.prototype.getUserMedia;
+    MediaDevices.prototype.getUserMedia = async function (constraints?: MediaStreamConstraints) {
+      const resources: PermissionResource[] = [];
+      if (constraints?.video) {
+        resources.push("camera");
+      }
+      if (constraints?.audio) {
+        resources.push("microphone");
+      }
+      if (resources.length > 0) {
+        await askHost(resources);
+      }
+      return getUserMedia.call(this, constraints);
+    };
+  }
+
+  const requestMIDIAccess = Navigator.prototype.requestMIDIAccess;
+  if (typeof requestMIDIAccess === "function") {
+    Navigator.prototype.requestMIDIAccess = async function (options?: MIDIOptions) {
+      if (options?.sysex) {
+        await askHost(["midiSysex"]);
+      }
+      return requestMIDIAccess.call(this, options);
+    };
+  }
+}
+
+/** The script as the engine runs it in every new document. */
+export function pageScriptSource(config: PageScriptConfig): string {
+  return `(${pageScript.toString()})(${JSON.stringify(config)});`;
+}
