@@ -5,6 +5,9 @@ const { readBuildSettings } = require("./build_settings.cjs");
 const ANDROID_TSCONFIG = resolve(__dirname, "tsconfig.android.json");
 
 module.exports = (env) => {
+  // The CLI passes its own library; a build started without the CLI reads nativescript.config.ts
+  // through the project's copy of it.
+  env.nativescriptLibPath ??= require.resolve("nativescript/lib/nativescript-cli-lib.js");
   webpack.init(env);
   // Throws with every problem of the settings file, which stops the build.
   const settings = readBuildSettings(__dirname);

@@ -1,0 +1,46 @@
+import {
+  type ConsoleMessageLevel,
+  RESOURCE_KINDS,
+  type ResourceKind,
+} from "../../page_requests/page_request_types.js";
+
+const KIND_BY_ID: ReadonlyMap<string, ResourceKind> = new Map(
+  Object.values(RESOURCE_KINDS).map((kind) => [kind.id, kind]),
+);
+
+/** The kinds a page asks for, by the web view's ids; an id the app does not know keeps its id. */
+export function resourceKindsForIds(ids: readonly string[]): ResourceKind[] {
+  return ids.map((id) => KIND_BY_ID.get(id) ?? { name: id, id });
+}
+
+/** Android's run-time permissions that a granted resource needs before the page gets it. */
+const ANDROID_PERMISSIONS_BY_ID: ReadonlyMap<string, readonly string[]> = new Map([
+  [RESOURCE_KINDS.camera.id, ["android.permission.CAMERA"]],
+  [RESOURCE_KINDS.microphone.id, ["android.permission.RECORD_AUDIO"]],
+]);
+
+export function androidPermissionsFor(kind: ResourceKind): readonly string[] {
+  return ANDROID_PERMISSIONS_BY_ID.get(kind.id) ?? [];
+}
+
+/** Location for a page: precise and approximate are asked for together, as Android 12 wants. */
+export const LOCATION_PERMISSIONS: readonly string[] = [
+  "android.permission.ACCESS_FINE_LOCATION",
+  "android.permission.ACCESS_COARSE_LOCATION",
+];
+
+/** The kind a geolocation prompt is logged and answered as. */
+export const GEOLOCATION_KIND: ResourceKind = { name: "GEOLOCATION", id: "geolocation" };
+
+/** ConsoleMessage.MessageLevel names; any other level counts as a log message. */
+const CONSOLE_LEVEL_BY_NAME: ReadonlyMap<string, ConsoleMessageLevel> = new Map([
+  ["TIP", "tip"],
+  ["LOG", "log"],
+  ["WARNING", "warning"],
+  ["ERROR", "error"],
+  ["DEBUG", "debug"],
+]);
+
+export function consoleLevelForName(name: string | null | undefined): ConsoleMessageLevel {
+  return (name && CONSOLE_LEVEL_BY_NAME.get(name)) || "log";
+}

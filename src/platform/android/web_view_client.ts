@@ -1,0 +1,109 @@
+import { planNavigation } from "../../routing/navigation_plan.js";
+import { NavigationDecision, type NavigationRequest } from "../../routing/navigation_request.js";
+import type { WebViewHandlers } from "../web_view.js";
+import { guarded } from "./guard.js";
+
+type WebView = android.webkit.WebView;
+
+/** The failed request as the load-error handler receives it; the handler does not examine it. */
+export interface FailedRequest {
+  readonly url: string | null;
+  readonly isForMainFrame: boolean;
+}
+
+/** Routes the web view's page events to the handlers and its navigations to the decision. */
+@NativeClass()
+export class PelmoraWebViewClient extends android.webkit.WebViewClient {
+  private readonly handlers: WebViewHandlers;
+  private readonly routeNavigation: boolean;
+
+  constructor(handlers: WebViewHandlers, routeNavigation: boolean) {
+    super();
+    this.handlers = handlers;
+    this.routeNavigation = routeNavigation;
+    // biome-ignore lint/correctness/noConstructorReturn: NativeScript links the Java object to the one __native returns
+    return globalThis.__native(this);
+  }
+
+  override onPageStarted(view: WebView, url: string, _favicon: android.graphics.Bitmap): void {
+    guarded("onPageStarted", () => this.handlers.handleLoadStart(view, url), undefined);
+  }
+
+  override onPageFinished(view: WebView, url: string): void {
+    guarded("onPageFinished", () => this.handlers.handleLoadStop(view, url), undefined);
+  }
+
+  // Every resource's failure comes here from Android 6 on; before, only the page's own.
+  override onReceivedError(
+    view: WebView,
+    request: android.webkit.WebResourceRequest,
+    error: android.webkit.WebResourceError,
+  ): void;
+  override onReceivedError(
+    view: WebView,
+    errorCode: number,
+    description: string,
+    failingUrl: string,
+  ): void;
+  override onReceivedError(
+    view: WebView,
+    requestOrCode: android.webkit.WebResourceRequest | number,
+    errorOrDescription: android.webkit.WebResourceError | string,
+    failingUrl?: string,
+  ): void {
+    guarded(
+      "onReceivedError",
+      () => {
+        if (typeof requestOrCode === "number") {
+          const request: FailedRequest = { url: failingUrl ?? null, isForMainFrame: true };
+          this.handlers.handleLoadError(view, request, { description: String(errorOrDescription) });
+          return;
+        }
+        const error = errorOrDescription as android.webkit.WebResourceError;
+        const request: FailedRequest = {
+          url: requestOrCode.getUrl()?.toString() ?? null,
+          isForMainFrame: requestOrCode.isForMainFrame(),
+        };
+        const description = error.getDescription()?.toString() ?? "";
+        this.handlers.handleLoadError(view, request, { description });
+      },
+      undefined,
+    );
+  }
+
+  // Java must have the answer at once: it comes from the classification, and the launcher
+  // attempt with its log lines runs afterwards.
+  override shouldOverrideUrlLoading(
+    view: WebView,
+    request: android.webkit.WebResourceRequest,
+  ): boolean;
+  override shouldOverrideUrlLoading(view: WebView, url: string): boolean;
+  override shouldOverrideUrlLoading(
+    _view: WebView,
+    target: android.webkit.WebResourceRequest | string,
+  ): boolean {
+    return guarded(
+      "shouldOverrideUrlLoading",
+      () => {
+        if (!this.routeNavigation) {
+          return false;
+        }
+        const plan = planNavigation(navigationRequest(target));
+        void plan.run();
+        return plan.decision === NavigationDecision.Cancel;
+      },
+      false,
+    );
+  }
+}
+
+// Before Android 7 the web view asks with the address alone, and only for the top-level document.
+function navigationRequest(target: android.webkit.WebResourceRequest | string): NavigationRequest {
+  if (typeof target === "string") {
+    return { address: target, targetsMainFrame: true };
+  }
+  return {
+    address: target.getUrl()?.toString() ?? null,
+    targetsMainFrame: target.isForMainFrame(),
+  };
+}
