@@ -1,0 +1,120 @@
+import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { afterEach, describe, expect, it } from "vitest";
+import {
+  appIdProblem,
+  readBuildSettings,
+  SETTINGS_FILE,
+  settingsProblems,
+  startUrlProblem,
+} from "../../build_settings.cjs";
+
+describe("start address", () => {
+  it.each([
+    "https://example.com/",
+    "https://shop.example.com/app/",
+    "https://example.com:8443/",
+    "http://localhost/",
+    "http://localhost:8080/",
+    "http://127.0.0.1:3000/",
+    "http://127.12.0.9/",
+    "http://[::1]:8080/",
+  ])("accepts %s", (startUrl) => {
+    expect(startUrlProblem(startUrl)).toBeNull();
+  });
+
+  it.each([
+    ["no address", "example.com/", /absolute address/],
+    ["relative", "/app/", /absolute address/],
+    ["empty", "", /absolute address/],
+    ["plain http elsewhere", "http://example.com/", /https/],
+    ["http on a private address", "http://192.168.1.10/", /https/],
+    ["http on a name like loopback", "http://localhost.example.com/", /https/],
+    ["another scheme", "ftp://example.com/", /https/],
+    ["no trailing slash", "https://example.com/app", /end in "\/"/],
+    ["a query", "https://example.com/?from=app", /end in "\/"/],
+    ["a query ending in a slash", "https://example.com/?next=/", /end in "\/"/],
+    ["a fragment", "https://example.com/#/", /end in "\/"/],
+    ["surrounding blanks", " https://example.com/ ", /blanks/],
+    ["not a text", 42, /must be a text/],
+  ])("rejects %s", (_case, startUrl, problem) => {
+    expect(startUrlProblem(startUrl)).toMatch(problem);
+  });
+});
+
+describe("app id", () => {
+  it.each(["com.pelmora.app", "org.example.shop_2", "a.b"])("accepts %s", (appId) => {
+    expect(appIdProblem(appId)).toBeNull();
+  });
+
+  it.each([
+    ["one name", "pelmora"],
+    ["a name starting with a digit", "com.2pelmora"],
+    ["a dash", "com.pel-mora"],
+    ["an empty name", "com..pelmora"],
+    ["a trailing dot", "com.pelmora."],
+    ["not a text", null],
+  ])("rejects %s", (_case, appId) => {
+    expect(appIdProblem(appId)).toMatch(/appId must be/);
+  });
+});
+
+describe("settings object", () => {
+  it("names every problem at once, unknown settings first", () => {
+    expect(settingsProblems({ appId: "x", startUrl: "http://example.com/", startURL: "" })).toEqual(
+      [
+        expect.stringMatching(/unknown setting "startURL"/),
+        expect.stringMatching(/^appId/),
+        expect.stringMatching(/^startUrl/),
+      ],
+    );
+  });
+
+  it.each([null, [], "https://example.com/"])("wants one JSON object, not %j", (settings) => {
+    expect(settingsProblems(settings)).toEqual([expect.stringMatching(/one JSON object/)]);
+  });
+});
+
+describe("settings file", () => {
+  let dir: string | undefined;
+
+  afterEach(() => {
+    if (dir !== undefined) {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
+  function projectWith(text: string | null): string {
+    dir = mkdtempSync(join(tmpdir(), "pelmora-settings-"));
+    if (text !== null) {
+      writeFileSync(join(dir, SETTINGS_FILE), text);
+    }
+    return dir;
+  }
+
+  it("reads sound settings", () => {
+    const project = projectWith('{"appId": "com.pelmora.app", "startUrl": "https://example.com/"}');
+    expect(readBuildSettings(project)).toEqual({
+      appId: "com.pelmora.app",
+      startUrl: "https://example.com/",
+    });
+  });
+
+  it.each([
+    ["a missing file", null, /Cannot read the build settings .*pelmora\.settings\.json/],
+    ["broken JSON", '{"appId": ', /Cannot read the build settings .*JSON/],
+    [
+      "an unsound start address",
+      '{"appId": "com.pelmora.app", "startUrl": "http://example.com"}',
+      /Invalid build settings in .*\n {2}- startUrl must be an https address/,
+    ],
+  ])("stops on %s", (_case, text, message) => {
+    const project = projectWith(text);
+    expect(() => readBuildSettings(project)).toThrow(message);
+  });
+
+  it("accepts the project's own settings", () => {
+    expect(() => readBuildSettings(join(import.meta.dirname, "../.."))).not.toThrow();
+  });
+});

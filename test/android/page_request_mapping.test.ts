@@ -1,0 +1,49 @@
+import { describe, expect, it } from "vitest";
+import { RESOURCE_KINDS } from "../../src/page_requests/page_request_types.js";
+import {
+  androidPermissionsFor,
+  consoleLevelForName,
+  resourceKindsForIds,
+} from "../../src/platform/android/page_request_mapping.js";
+
+describe("resource kinds of a page's permission request", () => {
+  it("keeps the web view's order and lists an unknown id by itself", () => {
+    expect(
+      resourceKindsForIds([
+        "android.webkit.resource.AUDIO_CAPTURE",
+        "android.webkit.resource.FUTURE_SENSOR",
+        "android.webkit.resource.VIDEO_CAPTURE",
+      ]),
+    ).toEqual([
+      RESOURCE_KINDS.microphone,
+      {
+        name: "android.webkit.resource.FUTURE_SENSOR",
+        id: "android.webkit.resource.FUTURE_SENSOR",
+      },
+      RESOURCE_KINDS.camera,
+    ]);
+  });
+
+  it.each([
+    [RESOURCE_KINDS.camera, ["android.permission.CAMERA"]],
+    [RESOURCE_KINDS.microphone, ["android.permission.RECORD_AUDIO"]],
+    [RESOURCE_KINDS.protectedMediaId, []],
+    [RESOURCE_KINDS.midiSysex, []],
+  ])("$name needs the Android permissions %j", (kind, permissions) => {
+    expect(androidPermissionsFor(kind)).toEqual(permissions);
+  });
+});
+
+describe("console levels", () => {
+  it.each([
+    ["TIP", "tip"],
+    ["LOG", "log"],
+    ["WARNING", "warning"],
+    ["ERROR", "error"],
+    ["DEBUG", "debug"],
+    ["VERBOSE", "log"],
+    [null, "log"],
+  ])("%s is %s", (name, level) => {
+    expect(consoleLevelForName(name)).toBe(level);
+  });
+});
