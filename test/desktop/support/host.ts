@@ -1,0 +1,215 @@
+import { type ChildProcess, spawn } from "node:child_process";
+import { mkdtempSync, readdirSync, rmSync } from "node:fs";
+import { createServer } from "node:net";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { createInterface } from "node:readline";
+import { fileURLToPath } from "node:url";
+import { CdpConnection, type CdpSession } from "../../../desktop/cdp/connection.js";
+import type { FakeDesktop } from "./fake_desktop.js";
+import { wsTransport } from "./ws_transport.js";
+
+const LAUNCHER = fileURLToPath(new URL("../../../desktop/launch.mjs", import.meta.url));
+const WAIT_MS = 20_000;
+
+export type LineMatch = string | RegExp;
+
+function matches(line: string, match: LineMatch): boolean {
+  return typeof match === "string" ? line === match : match.test(line);
+}
+
+/** A free port on 127.0.0.1 for the browser's debugging port. */
+async function freePort(): Promise<number> {
+  const server = createServer();
+  await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
+  const address = server.address();
+  await new Promise<void>((resolve) => server.close(() => resolve()));
+  if (address === null || typeof address === "string") {
+    throw new Error("no port");
+  }
+  return address.port;
+}
+
+export interface HostStart {
+  readonly startUrl?: string;
+  readonly fakes: FakeDesktop;
+  readonly args?: readonly string[];
+  readonly env?: Record<string, string>;
+  /** Open a debugging port so the test can act as the user. */
+  readonly devtools?: boolean;
+}
+
+/**
+ * The desktop preview, run through its launcher as a user would run it, headless. Its log is
+ * read line by line; with a debugging port the test drives the page like a user.
+ */
+export class Host {
+  readonly lines: string[] = [];
+  stderr = "";
+  private readonly waiters: (() => void)[] = [];
+  private readonly exited: Promise<number | null>;
+  private driverConnection: CdpConnection | undefined;
+
+  private constructor(
+    private readonly child: ChildProcess,
+    readonly tempDir: string,
+    readonly devtoolsPort: number | undefined,
+  ) {
+    this.exited = new Promise((resolve) => child.once("exit", (code) => resolve(code)));
+    const stdout = child.stdout;
+    if (stdout !== null) {
+      createInterface({ input: stdout }).on("line", (line) => {
+        this.lines.push(line);
+        this.wake();
+      });
+    }
+    child.stderr?.setEncoding("utf8");
+    child.stderr?.on("data", (text: string) => {
+      this.stderr += text;
+    });
+    void this.exited.then(() => this.wake());
+  }
+
+  static async start(start: HostStart): Promise<Host> {
+    const tempDir = mkdtempSync(join(tmpdir(), "pelmora-host-"));
+    const devtoolsPort = start.devtools ? await freePort() : undefined;
+    const args = [
+      LAUNCHER,
+      "--headless",
+      ...(devtoolsPort === undefined ? [] : ["--devtools-port", String(devtoolsPort)]),
+      ...(start.args ?? []),
+    ];
+    const env: Record<string, string | undefined> = {
+      ...process.env,
+      PATH: start.fakes.path(),
+      TMPDIR: tempDir,
+      ...start.env,
+    };
+    if (start.startUrl !== undefined) {
+      env.PELMORA_START_URL = start.startUrl;
+    }
+    const child = spawn(process.execPath, args, { env, stdio: ["ignore", "pipe", "pipe"] });
+    return new Host(child, tempDir, devtoolsPort);
+  }
+
+  /** Waits for a log line at or after index `from`; resolves with its index. */
+  async waitForLine(match: LineMatch, from = 0): Promise<number> {
+    const deadline = Date.now() + WAIT_MS;
+    for (;;) {
+      const index = this.lines.findIndex((line, at) => at >= from && matches(line, match));
+      if (index !== -1) {
+        return index;
+      }
+      if (this.child.exitCode !== null || Date.now() > deadline) {
+        throw new Error(
+          `no log line ${String(match)} after line ${from}; log:\n${this.lines.join("\n")}\nstderr:\n${this.stderr}`,
+        );
+      }
+      await new Promise<void>((resolve) => {
+        const timer = setTimeout(resolve, deadline - Date.now());
+        this.waiters.push(() => {
+          clearTimeout(timer);
+          resolve();
+        });
+      });
+    }
+  }
+
+  /** The log lines from index `from` on. */
+  linesFrom(from: number): string[] {
+    return this.lines.slice(from);
+  }
+
+  /** A protocol connection of the test's own to the same browser. */
+  async driver(): Promise<CdpConnection> {
+    if (this.driverConnection !== undefined) {
+      return this.driverConnection;
+    }
+    if (this.devtoolsPort === undefined) {
+      throw new Error("started without a debugging port");
+    }
+    const response = await fetch(`http://127.0.0.1:${this.devtoolsPort}/json/version`);
+    const { webSocketDebuggerUrl } = (await response.json()) as { webSocketDebuggerUrl: string };
+    this.driverConnection = new CdpConnection(await wsTransport(webSocketDebuggerUrl), (error) => {
+      throw error;
+    });
+    return this.driverConnection;
+  }
+
+  /** Attaches the test to the page, or to the frame whose address matches. */
+  async attach(target: "page" | RegExp): Promise<CdpSession> {
+    const driver = await this.driver();
+    const { targetInfos } = await driver.browser.send("Target.getTargets");
+    const info = targetInfos.find((candidate) =>
+      target === "page"
+        ? candidate.type === "page"
+        : candidate.type === "iframe" && target.test(candidate.url),
+    );
+    if (info === undefined) {
+      throw new Error(
+        `no target ${String(target)} among ${targetInfos.map((t) => `${t.type} ${t.url}`).join(", ")}`,
+      );
+    }
+    const { sessionId } = await driver.browser.send("Target.attachToTarget", {
+      targetId: info.targetId,
+      flatten: true,
+    });
+    const session = driver.session(sessionId);
+    if (session === undefined) {
+      throw new Error("attached without a session");
+    }
+    return session;
+  }
+
+  /** Ends the preview as Ctrl-C would; resolves with its exit code. */
+  async stop(): Promise<number | null> {
+    this.driverConnection?.close();
+    if (this.child.exitCode === null) {
+      this.child.kill("SIGTERM");
+    }
+    const code = await this.exited;
+    return code;
+  }
+
+  /** What the preview left behind in its temporary folder (nothing, when it cleaned up). */
+  leftovers(): string[] {
+    return readdirSync(this.tempDir);
+  }
+
+  remove(): void {
+    rmSync(this.tempDir, { recursive: true, force: true });
+  }
+
+  private wake(): void {
+    for (const waiter of this.waiters.splice(0)) {
+      waiter();
+    }
+  }
+}
+
+/** Runs a script in a session as if the user had just touched the page. */
+export async function evaluate(session: CdpSession, expression: string): Promise<unknown> {
+  const { result, exceptionDetails } = await session.send("Runtime.evaluate", {
+    expression,
+    userGesture: true,
+    awaitPromise: true,
+    returnByValue: true,
+  });
+  if (exceptionDetails !== undefined) {
+    throw new Error(
+      `page script failed: ${exceptionDetails.exception?.description ?? exceptionDetails.text}`,
+    );
+  }
+  return result.value;
+}
+
+/** Starts a script that may take the page elsewhere, as a user's touch; waits for nothing. */
+export async function act(session: CdpSession, expression: string): Promise<void> {
+  const { exceptionDetails } = await session.send("Runtime.evaluate", {
+    expression: `setTimeout(() => { ${expression} }, 0)`,
+    userGesture: true,
+  });
+  if (exceptionDetails !== undefined) {
+    throw new Error(`page script failed: ${exceptionDetails.text}`);
+  }
+}
