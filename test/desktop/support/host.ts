@@ -66,6 +66,7 @@ export class Host {
     child.stderr?.setEncoding("utf8");
     child.stderr?.on("data", (text: string) => {
       this.stderr += text;
+      this.wake();
     });
     void this.exited.then(() => this.wake());
   }
@@ -93,17 +94,29 @@ export class Host {
   }
 
   /** Waits for a log line at or after index `from`; resolves with its index. */
-  async waitForLine(match: LineMatch, from = 0): Promise<number> {
+  waitForLine(match: LineMatch, from = 0): Promise<number> {
+    return this.waitFor(`log line ${String(match)} after line ${from}`, () => {
+      const index = this.lines.findIndex((line, at) => at >= from && matches(line, match));
+      return index === -1 ? undefined : index;
+    });
+  }
+
+  /** Waits for a text on the preview's standard error. */
+  async waitForStderr(text: string): Promise<void> {
+    await this.waitFor(`stderr text ${text}`, () =>
+      this.stderr.includes(text) ? true : undefined,
+    );
+  }
+
+  private async waitFor<T>(what: string, found: () => T | undefined): Promise<T> {
     const deadline = Date.now() + WAIT_MS;
     for (;;) {
-      const index = this.lines.findIndex((line, at) => at >= from && matches(line, match));
-      if (index !== -1) {
-        return index;
+      const result = found();
+      if (result !== undefined) {
+        return result;
       }
       if (this.child.exitCode !== null || Date.now() > deadline) {
-        throw new Error(
-          `no log line ${String(match)} after line ${from}; log:\n${this.lines.join("\n")}\nstderr:\n${this.stderr}`,
-        );
+        throw new Error(`no ${what}; log:\n${this.lines.join("\n")}\nstderr:\n${this.stderr}`);
       }
       await new Promise<void>((resolve) => {
         const timer = setTimeout(resolve, deadline - Date.now());

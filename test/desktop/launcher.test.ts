@@ -1,0 +1,148 @@
+import { spawn } from "node:child_process";
+import { chmodSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { fileURLToPath } from "node:url";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { FakeDesktop } from "./support/fake_desktop.js";
+import { Host } from "./support/host.js";
+import { html, Site } from "./support/site.js";
+
+const LAUNCHER = fileURLToPath(new URL("../../desktop/launch.mjs", import.meta.url));
+const PNG_SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+
+const site = new Site({
+  "/": (_request, response) =>
+    html(response, "<h1>Hello from the site</h1><script>console.log('ready')</script>"),
+});
+const fakes = new FakeDesktop();
+
+beforeAll(() => site.start());
+afterAll(async () => {
+  await site.stop();
+  fakes.remove();
+});
+
+interface Finished {
+  readonly code: number | null;
+  readonly stdout: string;
+  readonly stderr: string;
+}
+
+/** Runs the launcher to its end, without a browser of its own unless the environment has one. */
+function launch(
+  args: readonly string[],
+  env: Record<string, string | undefined>,
+): Promise<Finished> {
+  return new Promise((resolve) => {
+    const child = spawn(process.execPath, [LAUNCHER, "--headless", ...args], {
+      env: { ...process.env, PELMORA_CHROMIUM: undefined, ...env },
+      stdio: ["ignore", "pipe", "pipe"],
+    });
+    let stdout = "";
+    let stderr = "";
+    child.stdout.on("data", (chunk) => {
+      stdout += chunk;
+    });
+    child.stderr.on("data", (chunk) => {
+      stderr += chunk;
+    });
+    child.on("exit", (code) => resolve({ code, stdout, stderr }));
+  });
+}
+
+describe("the launcher refuses to start", () => {
+  const notExecutable = join(fakes.dir, "not-a-browser");
+  writeFileSync(notExecutable, "");
+  chmodSync(notExecutable, 0o644);
+
+  it.each([
+    [
+      "without any Chromium on PATH, saying how to install one",
+      [],
+      { PATH: fakes.dir },
+      1,
+      /sudo apt-get install chromium/,
+    ],
+    [
+      "when PELMORA_CHROMIUM names no program",
+      [],
+      { PELMORA_CHROMIUM: notExecutable },
+      1,
+      /PELMORA_CHROMIUM is set to .*not-a-browser, which is not an executable file/,
+    ],
+    [
+      "with a start address that is not absolute",
+      [],
+      { PELMORA_START_URL: "example.com" },
+      2,
+      /not an absolute address/,
+    ],
+    [
+      "with a start address that is not http or https",
+      [],
+      { PELMORA_START_URL: "ftp://example.com/" },
+      2,
+      /must be an http or https address/,
+    ],
+    ["with an unknown flag", ["--fullscreen"], {}, 2, /usage: node desktop\/launch\.mjs/],
+    [
+      "with a debugging port that is no port",
+      ["--devtools-port", "http"],
+      {},
+      2,
+      /--devtools-port takes a port number/,
+    ],
+  ])("%s", async (_name, args, env, code, message) => {
+    const finished = await launch(args, env);
+    expect(finished.code).toBe(code);
+    expect(finished.stderr).toMatch(message);
+    expect(finished.stdout).toBe("");
+  });
+});
+
+describe("a run of the preview", () => {
+  it("logs only the app's lines, saves the screenshot and ends cleanly on SIGTERM", async () => {
+    const pictures = mkdtempSync(join(tmpdir(), "pelmora-shot-"));
+    const screenshot = join(pictures, "page.png");
+    const host = await Host.start({
+      startUrl: site.url("/"),
+      fakes,
+      args: ["--screenshot", screenshot],
+    });
+    try {
+      await host.waitForLine(`✅ Page finished loading: ${site.url("/")}`);
+      await host.waitForLine("📝 Console: ready");
+      // The picture is written after the first finished load; its notice comes on stderr.
+      await host.waitForStderr(`screenshot saved to ${screenshot}`);
+      expect(readFileSync(screenshot).subarray(0, 8)).toEqual(PNG_SIGNATURE);
+      expect(host.lines.slice(0, 4)).toEqual([
+        "🛡️ Enabling Android screen protection...",
+        "❌ ScreenProtector init error: capture protection is not available on this platform",
+        "🔧 WebView created",
+        `🚀 Page started loading: ${site.url("/")}`,
+      ]);
+      expect(host.lines.every((line) => /^\p{Extended_Pictographic}/u.test(line))).toBe(true);
+      expect(await host.stop()).toBe(0);
+      // Profile and build went with it.
+      expect(host.leftovers()).toEqual([]);
+    } finally {
+      host.remove();
+      rmSync(pictures, { recursive: true, force: true });
+    }
+  });
+
+  it("runs the demo site, frame from another origin included", async () => {
+    const host = await Host.start({ fakes, args: ["--demo"] });
+    try {
+      await host.waitForLine(/^✅ Page finished loading: http:\/\/127\.0\.0\.1:\d+\/$/);
+      await host.waitForLine("📝 Console: Demo page ready");
+      await host.waitForLine("📝 Console: Frame from another origin ready");
+      expect(host.stderr).toMatch(/serving the demo site at http:\/\/127\.0\.0\.1:\d+\//);
+      expect(await host.stop()).toBe(0);
+      expect(host.leftovers()).toEqual([]);
+    } finally {
+      host.remove();
+    }
+  });
+});
