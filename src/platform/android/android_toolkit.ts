@@ -92,8 +92,15 @@ class ScreenView extends View {
       setScreenActivity(context);
       guarded("Setting the title", () => context.setTitle(this.frame.title), undefined);
     }
-    this.shown = new ShownScreen(this.frame.home, this._context as android.content.Context);
-    return this.shown.container;
+    const androidContext = this._context as android.content.Context;
+    try {
+      this.shown = new ShownScreen(this.frame.home, androidContext);
+      return this.shown.container;
+    } catch (failure) {
+      // An empty page rather than a crash.
+      logFailure("Showing the screen", failure);
+      return new android.widget.FrameLayout(androidContext);
+    }
   }
 
   override disposeNativeView(): void {
