@@ -16,6 +16,8 @@ Application.on(Application.suspendEvent, () => {
   for (const webView of pausedInBackground) {
     guarded("Pausing the web view", () => webView.onPause(), undefined);
   }
+  // Cookies reach the disk now, not only at the web view's next periodic write.
+  guarded("Saving cookies", () => android.webkit.CookieManager.getInstance().flush(), undefined);
 });
 
 Application.on(Application.resumeEvent, () => {
