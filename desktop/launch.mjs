@@ -121,8 +121,9 @@ const onSignal = () => {
   }
   void run.stop();
 };
-process.on("SIGINT", onSignal);
-process.on("SIGTERM", onSignal);
+for (const signal of ["SIGINT", "SIGTERM", "SIGHUP"]) {
+  process.on(signal, onSignal);
+}
 
 const code = await run.finished;
 await cleanUp();

@@ -64,7 +64,8 @@ export function chromiumArguments(start: ChromiumStart): string[] {
     ...(start.devtoolsPort === undefined ? [] : [`--remote-debugging-port=${start.devtoolsPort}`]),
     // Chromium's sandbox refuses to start as root.
     ...(start.runsAsRoot ? ["--no-sandbox"] : []),
-    "about:blank",
+    // A window of its own with no tabs, address bar or menus: the app has no controls.
+    start.headless ? "about:blank" : "--app=about:blank",
   ];
   return args;
 }

@@ -27,7 +27,7 @@ export class Terminal {
       return;
     }
     const text =
-      layout === null ? null : progressBarText(layout, this.err.columns ?? DEFAULT_COLUMNS);
+      layout === null ? null : progressBarText(layout, this.err.columns || DEFAULT_COLUMNS);
     if (text === this.bar) {
       return;
     }
