@@ -3,8 +3,9 @@
 // compiled in, so the build happens here, at launch), then runs it on Chromium.
 //   node desktop/launch.mjs [--demo] [--headless] [--screenshot FILE] [--devtools-port PORT]
 // --demo serves demo/ on 127.0.0.1 and runs the app on it; otherwise the start address is
-// PELMORA_START_URL when set, else the one configured in src/config.ts.
+// PELMORA_START_URL when set, else the app's configured one (pelmora.settings.json).
 import { mkdtempSync, rmSync } from "node:fs";
+import { createRequire } from "node:module";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import { fileURLToPath, pathToFileURL } from "node:url";
@@ -70,7 +71,7 @@ async function buildApp(startUrl, outDir) {
     format: "esm",
     target: "node20",
     logLevel: "warning",
-    define: startUrl === undefined ? {} : { __PELMORA_START_URL__: JSON.stringify(startUrl) },
+    define: { __PELMORA_START_URL__: JSON.stringify(startUrl) },
   });
   return outfile;
 }
@@ -88,11 +89,24 @@ const screenshotPath =
     ? undefined
     : resolve(process.env.INIT_CWD ?? process.cwd(), options.screenshot);
 
-const demo = options.demo ? await startDemoServer() : undefined;
+/** The start address the app is built with, as the Android build takes it. */
+function configuredStartUrl() {
+  const { readBuildSettings } = createRequire(import.meta.url)("../build_settings.cjs");
+  try {
+    return readBuildSettings(fileURLToPath(new URL("..", import.meta.url))).startUrl;
+  } catch (error) {
+    fail(error.message, 2);
+  }
+}
+
 const envStartUrl = process.env.PELMORA_START_URL;
-const startUrl =
-  demo?.url ??
-  (envStartUrl === undefined || envStartUrl === "" ? undefined : startUrlFrom(envStartUrl));
+const givenStartUrl = options.demo
+  ? undefined
+  : envStartUrl
+    ? startUrlFrom(envStartUrl)
+    : configuredStartUrl();
+const demo = options.demo ? await startDemoServer() : undefined;
+const startUrl = demo?.url ?? givenStartUrl;
 if (demo !== undefined) {
   process.stderr.write(`pelmora: serving the demo site at ${demo.url}\n`);
 }

@@ -11,6 +11,9 @@ export interface FailedRequest {
   readonly isForMainFrame: boolean;
 }
 
+/** The load of a top document that has not committed yet. */
+const NEXT_LOAD = -1;
+
 interface RequestUnderWay {
   readonly url: string;
   readonly method: string;
@@ -73,13 +76,20 @@ export class LoadTracker implements WebViewPart {
     if (event.redirectResponse !== undefined && this.requests.has(event.requestId)) {
       return;
     }
+    // A new top document belongs to the load that starts when it commits.
+    const nextDocument =
+      event.type === "Document" &&
+      event.frameId === this.host.topFrameId() &&
+      event.requestId === event.loaderId;
     this.requests.set(event.requestId, {
       url: event.request.url,
       method: event.request.method,
       frameId: event.frameId,
-      load: this.load,
+      load: nextDocument ? NEXT_LOAD : this.load,
     });
-    this.progress.requestStarted();
+    if (!nextDocument) {
+      this.progress.requestStarted();
+    }
   }
 
   private onEnded(requestId: string): void {

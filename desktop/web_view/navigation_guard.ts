@@ -20,6 +20,15 @@ const WEB_ADDRESS = /^https?:/i;
 // Shown by the engine itself; any other scheme it would hand to another program.
 const SHOWN_IN_PAGE = /^(?:https?|about|data|blob):/i;
 
+/** Reloads and moves through the history return to a page already decided; not asked again. */
+const RETURNING_NAVIGATIONS: ReadonlySet<string> = new Set([
+  "reload",
+  "reloadBypassingCache",
+  "restore",
+  "restoreWithPost",
+  "historyDifferentDocument",
+]);
+
 /** The error the web view reports for an allowed address it cannot show itself. */
 export const UNKNOWN_SCHEME_ERROR = "net::ERR_UNKNOWN_URL_SCHEME";
 
@@ -44,8 +53,8 @@ function headerValue(headers: Protocol.Fetch.HeaderEntry[] | undefined, name: st
 /**
  * Holds every navigation of the page and its frames until decideNavigation has answered:
  * web addresses in the Fetch domain, every other address in the page script, which stops
- * them before the engine sees them. Not asked: the first load of the start address and each
- * frame's first load of its own source, redirects included.
+ * them before the engine sees them. Not asked: the first load of the start address, each
+ * frame's first load of its own source (redirects included), reloads and history moves.
  */
 export class NavigationGuard implements WebViewPart {
   private awaitingStartLoad = false;
@@ -61,6 +70,11 @@ export class NavigationGuard implements WebViewPart {
   attach(frame: FrameSession): void {
     const session = frame.cdp;
     session.on("Fetch.requestPaused", (event) => void this.onPaused(session, event));
+    session.on("Page.frameStartedNavigating", (event) => {
+      if (RETURNING_NAVIGATIONS.has(event.navigationType)) {
+        this.unaskedLoads.add(event.loaderId);
+      }
+    });
     session.on("Page.frameDetached", (event) => {
       if (event.reason === "remove") {
         this.framesLoaded.delete(event.frameId);

@@ -40,7 +40,8 @@ const site = new Site({
 <iframe id="frame" src="http://localhost:${self.port}/frame"></iframe>
 <iframe id="same" src="/same-frame"></iframe>`,
     ),
-  "/frame": (_request, response) => html(response, `<h1>frame</h1>${PAGE_HELPERS}`),
+  "/frame": (_request, response) =>
+    html(response, `<h1>frame</h1>${PAGE_HELPERS}<script>console.log("frame ready")</script>`),
   "/same-frame": (_request, response) =>
     html(response, `<h1>same-origin frame</h1>${PAGE_HELPERS}`),
   "/next": (_request, response) => html(response, "<h1>next</h1>"),
@@ -334,5 +335,32 @@ describe("every navigation is decided before the browser acts on it", () => {
   it("never lets the browser hand an address to the desktop by itself", () => {
     // Chromium would run xdg-settings, or xdg-open without asking xdg-mime first.
     expect(fakes.calls()).toEqual(expectedLaunches);
+  });
+});
+
+describe("returning to a page already decided", () => {
+  it.each<[string, Where, string]>([
+    ["the page reloads", "page", `✅ Page finished loading: `],
+    ["the frame reloads", "frame", "📝 Console: frame ready"],
+  ])("%s without asking", async (_name, where, done) => {
+    await backToStart();
+    const session = await sessionFor(where);
+    const from = host.lines.length;
+    await act(session, "location.reload()");
+    await host.waitForLine(
+      done === "📝 Console: frame ready" ? done : `${done}${site.url("/")}`,
+      from,
+    );
+    expect(host.linesFrom(from).filter((line) => line.startsWith("🧭"))).toEqual([]);
+  });
+
+  it("the page goes back through its history without asking", async () => {
+    await backToStart();
+    await act(page, 'location.href = "/next?then-back"');
+    await host.waitForLine(`✅ Page finished loading: ${site.url("/next?then-back")}`);
+    const from = host.lines.length;
+    await act(page, "history.back()");
+    await host.waitForLine(`✅ Page finished loading: ${site.url("/")}`, from);
+    expect(host.linesFrom(from).filter((line) => line.startsWith("🧭"))).toEqual([]);
   });
 });
