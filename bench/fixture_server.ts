@@ -6,7 +6,10 @@ import { FRAMES_PER_CHAIN_PAGE, type Workload } from "./workloads.js";
 export interface Report {
   readonly suite: string;
   readonly workload: number;
-  readonly ms: number;
+  /** Load time of the workload; absent on the chain's intermediate pages. */
+  readonly ms?: number;
+  /** From the navigation's start until its request went out: the time it was held. */
+  readonly heldMs: number;
 }
 
 interface Suite {
@@ -27,12 +30,15 @@ function html(body: string): string {
   return `<!doctype html><html><head><meta charset="utf-8"><title>bench</title></head><body>${body}</body></html>`;
 }
 
+const navigationEntry = 'performance.getEntriesByType("navigation")[0]';
+const heldTime = `${navigationEntry}.requestStart - ${navigationEntry}.fetchStart`;
+
 /** Script that reports a load time and moves on to the next page of the suite. */
 function reportAndGoOn(suite: string, index: number, msExpression: string): string {
   return `<script>
 addEventListener("load", () => setTimeout(() => {
   const ms = ${msExpression};
-  navigator.sendBeacon("/report", JSON.stringify({ suite: ${JSON.stringify(suite)}, workload: ${index}, ms }));
+  navigator.sendBeacon("/report", JSON.stringify({ suite: ${JSON.stringify(suite)}, workload: ${index}, ms, heldMs: ${heldTime} }));
   location.href = "/suite/${suite}/${index + 1}";
 }, 0));
 </script>`;
@@ -67,6 +73,7 @@ function chainPage(
     const next = `/suite/${suite}/${index}?step=${step + 1}&t0=`;
     return html(
       `${frames}<script>addEventListener("load", () => setTimeout(() => {
+  navigator.sendBeacon("/report", JSON.stringify({ suite: ${JSON.stringify(suite)}, workload: ${index}, heldMs: ${heldTime} }));
   location.href = ${JSON.stringify(next)} + String(${origin});
 }, 0));</script>`,
     );

@@ -1,0 +1,27 @@
+#!/usr/bin/env node
+// Builds the benchmark and runs it: node bench/launch.mjs [--runs N]
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { fileURLToPath, pathToFileURL } from "node:url";
+import { build } from "esbuild";
+
+const outDir = mkdtempSync(join(tmpdir(), "pelmora-bench-"));
+const outfile = join(outDir, "bench.mjs");
+try {
+  await build({
+    entryPoints: [fileURLToPath(new URL("./run.ts", import.meta.url))],
+    outfile,
+    bundle: true,
+    platform: "node",
+    format: "esm",
+    target: "node20",
+    logLevel: "warning",
+    define: {
+      __PELMORA_PROJECT_DIR__: JSON.stringify(fileURLToPath(new URL("..", import.meta.url))),
+    },
+  });
+  await import(pathToFileURL(outfile).href);
+} finally {
+  process.on("exit", () => rmSync(outDir, { recursive: true, force: true }));
+}

@@ -1,0 +1,85 @@
+import { type ChildProcess, spawn } from "node:child_process";
+import { chmodSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { delimiter, join } from "node:path";
+import { chromiumArguments } from "../desktop/chromium/chromium_flags.js";
+import { ChromiumProcess, createProfileDir } from "../desktop/chromium/chromium_process.js";
+import { buildWebContentSettings } from "../src/screen/web_content_settings.js";
+
+/** One way of loading the fixture site: it runs until stopped. */
+export interface Mode {
+  readonly name: string;
+  /** Starts a fresh browser on the address; resolves once it is under way. */
+  start(url: string): Promise<RunningMode>;
+}
+
+export interface RunningMode {
+  stop(): Promise<void>;
+}
+
+// The project folder, set by the benchmark's build: the bundle itself runs from a temporary one.
+declare const __PELMORA_PROJECT_DIR__: string;
+
+const runsAsRoot = process.getuid?.() === 0;
+
+/** The bare engine: same binary and flags as the app's web view, nothing attached. */
+export function uncontrolledMode(executable: string): Mode {
+  return {
+    name: "chromium",
+    async start(url) {
+      const profileDir = createProfileDir();
+      const args = chromiumArguments({
+        headless: true,
+        profileDir,
+        settings: buildWebContentSettings(),
+        runsAsRoot,
+      }).map((arg) => (arg === "about:blank" ? url : arg));
+      const browser = await ChromiumProcess.launch(executable, args, profileDir, () => undefined);
+      return { stop: () => browser.close() };
+    },
+  };
+}
+
+/** Programs that tell the host no app opens anything, so frame addresses end at once. */
+function fakeLaunchers(): string {
+  const dir = mkdtempSync(join(tmpdir(), "pelmora-bench-bin-"));
+  for (const name of ["xdg-mime", "xdg-open"]) {
+    const file = join(dir, name);
+    writeFileSync(file, "#!/bin/sh\nexit 0\n");
+    chmodSync(file, 0o755);
+  }
+  return dir;
+}
+
+/** The desktop host: the app itself, built for the address and run headless. */
+export function hostMode(executable: string): Mode & { dispose(): void } {
+  const launcher = join(__PELMORA_PROJECT_DIR__, "desktop", "launch.mjs");
+  const binDir = fakeLaunchers();
+  return {
+    name: "host",
+    async start(url) {
+      const child: ChildProcess = spawn(process.execPath, [launcher, "--headless"], {
+        env: {
+          ...process.env,
+          PELMORA_START_URL: url,
+          PELMORA_CHROMIUM: executable,
+          PATH: `${binDir}${delimiter}${process.env.PATH ?? ""}`,
+        },
+        stdio: ["ignore", "pipe", "pipe"],
+      });
+      // The log is read as a terminal would read it, and dropped.
+      child.stdout?.resume();
+      child.stderr?.resume();
+      const exited = new Promise<void>((resolve) => child.once("exit", () => resolve()));
+      return {
+        async stop() {
+          child.kill("SIGTERM");
+          await exited;
+        },
+      };
+    },
+    dispose() {
+      rmSync(binDir, { recursive: true, force: true });
+    },
+  };
+}
