@@ -22,10 +22,11 @@ function clickLink(href, target) {
   document.body.append(link);
   link.click();
 }
-function submitForm(action, method) {
+function submitForm(action, method, target) {
   const form = document.createElement("form");
   form.action = action;
   form.method = method;
+  if (target) form.target = target;
   form.innerHTML = '<input name="q" value="sent">';
   document.body.append(form);
   form.submit();
@@ -211,6 +212,12 @@ const CASES: readonly Case[] = [
     () => `window.open("/next?opened")`,
     () => loaded(top("/next?opened")),
   ],
+  [
+    "form sent to a new window",
+    "page",
+    () => `submitForm("/next", "get", "_blank")`,
+    () => loaded(top("/next?q=sent")),
+  ],
   ["window.open of mailto:", "page", () => `window.open(${q(MAILTO)})`, () => openedApp(MAILTO)],
   [
     "script location to market:, which the web view cannot show",
@@ -362,5 +369,18 @@ describe("returning to a page already decided", () => {
     await act(page, "history.back()");
     await host.waitForLine(`✅ Page finished loading: ${site.url("/")}`, from);
     expect(host.linesFrom(from).filter((line) => line.startsWith("🧭"))).toEqual([]);
+  });
+});
+
+describe("after every case", () => {
+  it("the log shows no failure of the preview's own", () => {
+    expect(host.lines.filter((line) => /^❌ (DevTools|Web view|Unreadable)/u.test(line))).toEqual(
+      [],
+    );
+  });
+
+  it("the web view is still one page: every new window went into it", async () => {
+    const { targetInfos } = await (await host.driver()).browser.send("Target.getTargets");
+    expect(targetInfos.filter((target) => target.type === "page")).toHaveLength(1);
   });
 });
