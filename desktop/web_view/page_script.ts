@@ -63,7 +63,7 @@ export function pageScript(config: PageScriptConfig): void {
       post({ kind: "permission", id, origin: location.origin, topOrigin: topOrigin(), resources });
     });
 
-  navigation.addEventListener("navigate", (event) => {
+  globalThis.navigation?.addEventListener("navigate", (event) => {
     const url = event.destination.url;
     if (shownInPage.test(url)) {
       return;
@@ -129,7 +129,8 @@ export function pageScript(config: PageScriptConfig): void {
   // The web view has one window: a new one loads in its page instead.
   const open = window.open;
   window.open = (url?: string | URL, target?: string, features?: string) => {
-    const kind = targetKind(target ?? "");
+    // Without a target, window.open() opens a new window.
+    const kind = targetKind(target || "_blank");
     const address = url === undefined || String(url) === "" ? "" : absolute(url);
     if (kind === "new") {
       if (address !== "") {
