@@ -6,6 +6,12 @@ export interface ProgramOutput {
   readonly stdout: string;
 }
 
+/** A failure is logged on one line: the program's last words are its summary. */
+function lastLine(text: string): string {
+  const lines = text.split(/\r?\n/).map((line) => line.trim());
+  return lines.filter((line) => line !== "").at(-1) ?? "";
+}
+
 /**
  * Runs a program found on PATH with an argument list (never through a shell). Rejects when the
  * program is missing, cannot start, or ends with anything but exit code 0.
@@ -21,7 +27,7 @@ export function runProgram(name: string, args: readonly string[]): Promise<Progr
         resolve({ stdout });
         return;
       }
-      const said = stderr.trim();
+      const said = lastLine(stderr);
       const ending =
         typeof error.code === "number" ? `exited with code ${error.code}` : error.message;
       reject(new Error(`${name} ${ending}${said === "" ? "" : `: ${said}`}`));
