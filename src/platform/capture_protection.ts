@@ -1,19 +1,18 @@
+import { implementationSlot } from "./implementation_slot.js";
+
 /** Protection of the application's window against screenshots and recording. */
 export interface CaptureProtection {
   switchOn(): Promise<void>;
   switchOff(): Promise<void>;
 }
 
-let activeProtection: CaptureProtection | undefined;
+const slot = implementationSlot<CaptureProtection>("capture protection");
 
 export function registerCaptureProtection(impl: CaptureProtection): void {
-  activeProtection = impl;
+  slot.register(impl);
 }
 
-/** The active switch; throws when none has been registered. */
+/** The active capture protection; throws when none has been registered. */
 export function activeCaptureProtection(): CaptureProtection {
-  if (activeProtection === undefined) {
-    throw new Error("no capture protection is registered");
-  }
-  return activeProtection;
+  return slot.active();
 }

@@ -1,3 +1,5 @@
+import { implementationSlot } from "./implementation_slot.js";
+
 /** Opens addresses in other applications. */
 export interface UrlLauncher {
   /** Whether some installed application can open the address. */
@@ -6,17 +8,14 @@ export interface UrlLauncher {
   openAddressExternally(uri: URL): Promise<boolean>;
 }
 
-let activeLauncher: UrlLauncher | undefined;
+const slot = implementationSlot<UrlLauncher>("URL launcher");
 
 /** Makes the launcher the active implementation for the rest of the run. */
 export function registerUrlLauncher(launcher: UrlLauncher): void {
-  activeLauncher = launcher;
+  slot.register(launcher);
 }
 
-/** The active launcher; throws when none has been registered. */
+/** The active URL launcher; throws when none has been registered. */
 export function activeUrlLauncher(): UrlLauncher {
-  if (activeLauncher === undefined) {
-    throw new Error("no URL launcher is registered");
-  }
-  return activeLauncher;
+  return slot.active();
 }

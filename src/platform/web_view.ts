@@ -10,6 +10,7 @@ import type {
 } from "../page_requests/page_request_types.js";
 import type { NavigationDecision, NavigationRequest } from "../routing/navigation_request.js";
 import type { WebContentSettings } from "../screen/web_content_settings.js";
+import { implementationSlot } from "./implementation_slot.js";
 
 /** The web view's first request: just the address, so the web view's defaults apply. */
 export interface InitialRequest {
@@ -60,16 +61,13 @@ export interface WebViewPlatform {
   createWebView(creation: WebViewCreation): unknown;
 }
 
-let activePlatform: WebViewPlatform | undefined;
+const slot = implementationSlot<WebViewPlatform>("web view implementation");
 
 export function registerWebViewPlatform(impl: WebViewPlatform): void {
-  activePlatform = impl;
+  slot.register(impl);
 }
 
 /** The active web view implementation; throws when none has been registered. */
 export function activeWebViewPlatform(): WebViewPlatform {
-  if (activePlatform === undefined) {
-    throw new Error("no web view implementation is registered");
-  }
-  return activePlatform;
+  return slot.active();
 }
