@@ -1,20 +1,9 @@
 import { describe, expect, it } from "vitest";
 import { decideNavigation, NavigationDecision } from "../../src/routing/navigation_policy.js";
+import { OTHER_APP_PREFIXES } from "./other_app_prefixes.js";
 import { captureLog, registerWillingLauncher } from "./scripted_launcher.js";
 
 const { Allow, Cancel } = NavigationDecision;
-
-const NINE_PREFIXES = [
-  "whatsapp://",
-  "tel:",
-  "mailto:",
-  "sms:",
-  "fb://",
-  "fb-messenger://",
-  "instagram://",
-  "twitter://",
-  "tg://",
-];
 
 async function decide(address: string, targetsMainFrame: boolean) {
   const log = captureLog();
@@ -24,7 +13,7 @@ async function decide(address: string, targetsMainFrame: boolean) {
 }
 
 describe("external app prefixes", () => {
-  it.each(NINE_PREFIXES.flatMap((prefix) => [true, false].map((main) => ({ prefix, main }))))(
+  it.each(OTHER_APP_PREFIXES.flatMap((prefix) => [true, false].map((main) => ({ prefix, main }))))(
     "$prefix opens in its app (main frame: $main)",
     async ({ prefix, main }) => {
       const address = `${prefix}someone`;

@@ -3,19 +3,8 @@ import { expect, it } from "vitest";
 import { addressText } from "../../src/platform/address_text.js";
 import { registerUrlLauncher } from "../../src/platform/url_launcher.js";
 import { decideNavigation, NavigationDecision } from "../../src/routing/navigation_policy.js";
+import { OTHER_APP_PREFIXES } from "./other_app_prefixes.js";
 import { captureLog } from "./scripted_launcher.js";
-
-const OTHER_APP_PREFIXES = [
-  "whatsapp://",
-  "tel:",
-  "mailto:",
-  "sms:",
-  "fb://",
-  "fb-messenger://",
-  "instagram://",
-  "twitter://",
-  "tg://",
-];
 
 const LABELS = [
   "🧭 Navigation request: ",
