@@ -56,8 +56,6 @@ export class ChromiumWebView {
     const topFrameId = () => this.topFrame;
     const page = () => this.page();
     this.guard = new NavigationGuard({
-      handlers,
-      controller: this,
       topFrameId,
       page,
       reportUnshowable: (url) =>
@@ -220,7 +218,7 @@ export class ChromiumWebView {
         errorReason: "Aborted",
       });
       void tryCall(this.connection().browser, "Target.closeTarget", { targetId });
-      void this.guard.decideNewWindow(event.request.url + (event.request.urlFragment ?? ""));
+      this.guard.decideNewWindow(event.request.url + (event.request.urlFragment ?? ""));
     });
     void tryCall(session, "Fetch.enable", {
       patterns: [{ resourceType: "Document", requestStage: "Request" }],

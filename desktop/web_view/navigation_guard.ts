@@ -1,12 +1,14 @@
 import type { Protocol } from "devtools-protocol";
-import type { WebViewHandlers } from "../../src/platform/web_view.js";
+import { failureText } from "../../src/platform/failure_text.js";
+import { writeLog } from "../../src/platform/log.js";
+import { planNavigation } from "../../src/routing/navigation_plan.js";
 import {
   NavigationDecision,
   type NavigationRequest,
 } from "../../src/routing/navigation_request.js";
 import type { CdpSession } from "../cdp/connection.js";
 import type { FrameSession, PageReport, WebViewPart } from "./frame_session.js";
-import { askHook, tryCall } from "./hook_calls.js";
+import { tryCall } from "./hook_calls.js";
 
 type RequestPaused = Protocol.Fetch.RequestPausedEvent;
 
@@ -33,8 +35,6 @@ const RETURNING_NAVIGATIONS: ReadonlySet<string> = new Set([
 export const UNKNOWN_SCHEME_ERROR = "net::ERR_UNKNOWN_URL_SCHEME";
 
 export interface NavigationGuardHost {
-  readonly handlers: WebViewHandlers;
-  readonly controller: unknown;
   readonly topFrameId: () => string;
   readonly page: () => CdpSession;
   /** An allowed address that the engine cannot show: reported as the load's error. */
@@ -51,10 +51,12 @@ function headerValue(headers: Protocol.Fetch.HeaderEntry[] | undefined, name: st
 }
 
 /**
- * Holds every navigation of the page and its frames until decideNavigation has answered:
+ * Holds every navigation of the page and its frames until the navigation policy has answered:
  * web addresses in the Fetch domain, every other address in the page script, which stops
- * them before the engine sees them. Not asked: the first load of the start address, each
- * frame's first load of its own source (redirects included), reloads and history moves.
+ * them before the engine sees them. The answer is known at once, so a held request goes on
+ * (or is stopped) right away; the policy's log lines and launcher work follow. Not asked: the
+ * first load of the start address, each frame's first load of its own source (redirects
+ * included), reloads and history moves.
  */
 export class NavigationGuard implements WebViewPart {
   private awaitingStartLoad = false;
@@ -69,7 +71,7 @@ export class NavigationGuard implements WebViewPart {
 
   attach(frame: FrameSession): void {
     const session = frame.cdp;
-    session.on("Fetch.requestPaused", (event) => void this.onPaused(session, event));
+    session.on("Fetch.requestPaused", (event) => this.onPaused(session, event));
     session.on("Page.frameStartedNavigating", (event) => {
       if (RETURNING_NAVIGATIONS.has(event.navigationType)) {
         this.unaskedLoads.add(event.loaderId);
@@ -96,30 +98,30 @@ export class NavigationGuard implements WebViewPart {
   onReport(report: PageReport): void {
     const { message } = report;
     if (message.kind === "navigate") {
-      void this.decideOutsidePage(message.url, message.main);
+      this.decideOutsidePage(message.url, message.main);
     } else if (message.kind === "open") {
-      void this.decideNewWindow(message.url);
+      this.decideNewWindow(message.url);
     }
   }
 
-  private async onPaused(session: CdpSession, event: RequestPaused): Promise<void> {
+  private onPaused(session: CdpSession, event: RequestPaused): void {
     if (event.responseStatusCode !== undefined || event.responseErrorReason !== undefined) {
-      await this.onResponse(session, event);
+      this.onResponse(session, event);
       return;
     }
     const main = event.frameId === this.host.topFrameId();
     const loadId = event.networkId ?? event.requestId;
-    if (this.passesUnasked(main, event.frameId, loadId, event.request.url)) {
-      await tryCall(session, "Fetch.continueRequest", { requestId: event.requestId });
-      return;
-    }
-    const address = event.request.url + (event.request.urlFragment ?? "");
-    const decision = await this.decide({ address, targetsMainFrame: main });
-    if (decision === NavigationDecision.Allow) {
-      await tryCall(session, "Fetch.continueRequest", { requestId: event.requestId });
+    const allowed =
+      this.passesUnasked(main, event.frameId, loadId, event.request.url) ||
+      this.decide({
+        address: event.request.url + (event.request.urlFragment ?? ""),
+        targetsMainFrame: main,
+      }) === NavigationDecision.Allow;
+    if (allowed) {
+      void tryCall(session, "Fetch.continueRequest", { requestId: event.requestId });
     } else {
       this.stoppedLoads.add(loadId);
-      await tryCall(session, "Fetch.failRequest", {
+      void tryCall(session, "Fetch.failRequest", {
         requestId: event.requestId,
         errorReason: "Aborted",
       });
@@ -147,7 +149,7 @@ export class NavigationGuard implements WebViewPart {
   }
 
   /** A redirect to an address outside the web: stopped before the engine follows it. */
-  private async onResponse(session: CdpSession, event: RequestPaused): Promise<void> {
+  private onResponse(session: CdpSession, event: RequestPaused): void {
     const loadId = event.networkId ?? event.requestId;
     const status = event.responseStatusCode ?? 0;
     const location = headerValue(event.responseHeaders, "location");
@@ -157,16 +159,16 @@ export class NavigationGuard implements WebViewPart {
       if (target === undefined) {
         this.unaskedLoads.delete(loadId);
       }
-      await tryCall(session, "Fetch.continueRequest", { requestId: event.requestId });
+      void tryCall(session, "Fetch.continueRequest", { requestId: event.requestId });
       return;
     }
     this.stoppedLoads.add(loadId);
     this.unaskedLoads.delete(loadId);
-    await tryCall(session, "Fetch.failRequest", {
+    void tryCall(session, "Fetch.failRequest", {
       requestId: event.requestId,
       errorReason: "Aborted",
     });
-    await this.decideOutsidePage(target, event.frameId === this.host.topFrameId());
+    this.decideOutsidePage(target, event.frameId === this.host.topFrameId());
   }
 
   private resolve(location: string | undefined, base: string): string | undefined {
@@ -181,17 +183,15 @@ export class NavigationGuard implements WebViewPart {
   }
 
   /** An address the page script or a redirect stopped: the engine never loads it. */
-  private async decideOutsidePage(url: string, main: boolean): Promise<void> {
-    const decision = await this.decide({ address: url, targetsMainFrame: main });
-    if (decision === NavigationDecision.Allow) {
+  private decideOutsidePage(url: string, main: boolean): void {
+    if (this.decide({ address: url, targetsMainFrame: main }) === NavigationDecision.Allow) {
       this.host.reportUnshowable(url);
     }
   }
 
   /** One web view, one window: a new window's address loads in the page when allowed. */
-  async decideNewWindow(url: string): Promise<void> {
-    const decision = await this.decide({ address: url, targetsMainFrame: true });
-    if (decision !== NavigationDecision.Allow) {
+  decideNewWindow(url: string): void {
+    if (this.decide({ address: url, targetsMainFrame: true }) !== NavigationDecision.Allow) {
       return;
     }
     if (!SHOWN_IN_PAGE.test(url)) {
@@ -201,7 +201,7 @@ export class NavigationGuard implements WebViewPart {
     if (WEB_ADDRESS.test(url)) {
       this.allowLoad(url);
     }
-    await tryCall(this.host.page(), "Page.navigate", { url });
+    void tryCall(this.host.page(), "Page.navigate", { url });
   }
 
   private allowLoad(url: string): void {
@@ -223,12 +223,19 @@ export class NavigationGuard implements WebViewPart {
     return true;
   }
 
-  private decide(request: NavigationRequest): Promise<NavigationDecision> {
-    // A hook that fails leaves the page where it is.
-    return askHook(
-      "decideNavigation",
-      () => this.host.handlers.decideNavigation(this.host.controller, request),
-      NavigationDecision.Cancel,
-    );
+  /**
+   * The policy's answer, at once: the request line is written before the answer takes effect,
+   * and the launcher attempt with its lines goes on afterwards. A failure leaves the page where
+   * it is.
+   */
+  private decide(request: NavigationRequest): NavigationDecision {
+    try {
+      const plan = planNavigation(request);
+      void plan.run();
+      return plan.decision;
+    } catch (error) {
+      writeLog(`❌ Web view hook decideNavigation failed: ${failureText(error)}`);
+      return NavigationDecision.Cancel;
+    }
   }
 }
