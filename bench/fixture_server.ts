@@ -2,14 +2,23 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { AddressInfo } from "node:net";
 import { FRAMES_PER_CHAIN_PAGE, type Workload } from "./workloads.js";
 
+/** How a page's own navigation went, from its navigation timing entry. */
+export interface NavigationTiming {
+  readonly url: string;
+  /** From the navigation's start until the engine was ready to fetch the document. */
+  readonly startToFetchMs: number;
+  /** When the engine was ready to fetch, and when the request went out (epoch ms). */
+  readonly fetchStart: number;
+  readonly requestStart: number;
+}
+
 /** A finished measurement that a fixture page reported. */
 export interface Report {
   readonly suite: string;
   readonly workload: number;
   /** Load time of the workload; absent on the chain's intermediate pages. */
   readonly ms?: number;
-  /** From the navigation's start until its request went out: the time it was held. */
-  readonly heldMs: number;
+  readonly navigation: NavigationTiming;
 }
 
 interface Suite {
@@ -30,21 +39,31 @@ function html(body: string): string {
   return `<!doctype html><html><head><meta charset="utf-8"><title>bench</title></head><body>${body}</body></html>`;
 }
 
-const navigationEntry = 'performance.getEntriesByType("navigation")[0]';
-const heldTime = `${navigationEntry}.requestStart - ${navigationEntry}.fetchStart`;
+// The page's NavigationTiming, as a script expression.
+const navigationTiming = `(() => {
+  const entry = performance.getEntriesByType("navigation")[0];
+  return {
+    url: location.href,
+    startToFetchMs: entry.fetchStart,
+    fetchStart: performance.timeOrigin + entry.fetchStart,
+    requestStart: performance.timeOrigin + entry.requestStart,
+  };
+})()`;
 
-/** Script that reports a load time and moves on to the next page of the suite. */
-function reportAndGoOn(suite: string, index: number, msExpression: string): string {
+/** Script that reports (a load time when given) after the load event, then goes to `next`. */
+function reportAndGoOn(suite: string, index: number, next: string, msExpression?: string): string {
+  const ms = msExpression === undefined ? "" : `ms: ${msExpression}, `;
   return `<script>
 addEventListener("load", () => setTimeout(() => {
-  const ms = ${msExpression};
-  navigator.sendBeacon("/report", JSON.stringify({ suite: ${JSON.stringify(suite)}, workload: ${index}, ms, heldMs: ${heldTime} }));
-  location.href = "/suite/${suite}/${index + 1}";
+  navigator.sendBeacon("/report", JSON.stringify({ suite: ${JSON.stringify(suite)}, workload: ${index}, ${ms}navigation: ${navigationTiming} }));
+  location.href = ${next};
 }, 0));
 </script>`;
 }
 
 const navigationLoadTime = 'performance.getEntriesByType("navigation")[0].loadEventStart';
+const nextWorkload = (suite: string, index: number) =>
+  JSON.stringify(`/suite/${suite}/${index + 1}`);
 
 function resourcesPage(suite: string, index: number, workload: Workload): string {
   const images = Array.from(
@@ -52,7 +71,7 @@ function resourcesPage(suite: string, index: number, workload: Workload): string
     (_, i) =>
       `<img src="/pixel?delay=${workload.delayMs}&s=${suite}&w=${index}&i=${i}" width="1" height="1">`,
   ).join("");
-  return html(images + reportAndGoOn(suite, index, navigationLoadTime));
+  return html(images + reportAndGoOn(suite, index, nextWorkload(suite, index), navigationLoadTime));
 }
 
 function chainPage(
@@ -70,17 +89,17 @@ function chainPage(
   // The chain's time runs from the first page's navigation start to the last page's load.
   const origin = step === 0 ? "performance.timeOrigin" : String(Number(t0));
   if (step + 1 < workload.count) {
-    const next = `/suite/${suite}/${index}?step=${step + 1}&t0=`;
-    return html(
-      `${frames}<script>addEventListener("load", () => setTimeout(() => {
-  navigator.sendBeacon("/report", JSON.stringify({ suite: ${JSON.stringify(suite)}, workload: ${index}, heldMs: ${heldTime} }));
-  location.href = ${JSON.stringify(next)} + String(${origin});
-}, 0));</script>`,
-    );
+    const next = `${JSON.stringify(`/suite/${suite}/${index}?step=${step + 1}&t0=`)} + String(${origin})`;
+    return html(frames + reportAndGoOn(suite, index, next));
   }
   return html(
     frames +
-      reportAndGoOn(suite, index, `performance.timeOrigin + ${navigationLoadTime} - ${origin}`),
+      reportAndGoOn(
+        suite,
+        index,
+        nextWorkload(suite, index),
+        `performance.timeOrigin + ${navigationLoadTime} - ${origin}`,
+      ),
   );
 }
 

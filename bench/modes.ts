@@ -2,6 +2,7 @@ import { type ChildProcess, spawn } from "node:child_process";
 import { chmodSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { delimiter, join } from "node:path";
+import { createInterface } from "node:readline";
 import { chromiumArguments } from "../desktop/chromium/chromium_flags.js";
 import { ChromiumProcess, createProfileDir } from "../desktop/chromium/chromium_process.js";
 import { buildWebContentSettings } from "../src/screen/web_content_settings.js";
@@ -14,6 +15,11 @@ export interface Mode {
 }
 
 export interface RunningMode {
+  /**
+   * When the host decided each navigation, by address (epoch ms, as its log line reached the
+   * benchmark); empty for the bare engine.
+   */
+  readonly decisions: ReadonlyMap<string, number>;
   stop(): Promise<void>;
 }
 
@@ -22,10 +28,19 @@ declare const __PELMORA_PROJECT_DIR__: string;
 
 const runsAsRoot = process.getuid?.() === 0;
 
+// The host's log line for each navigation it decides, followed by the address.
+const NAVIGATION_LINE = "🧭 Navigation request: ";
+
+const epochNow = () => performance.timeOrigin + performance.now();
+
 /** The bare engine: same binary and flags as the app's web view, nothing attached. */
-export function uncontrolledMode(executable: string): Mode {
+export function uncontrolledMode(executable: string): Mode & { readonly version: string } {
+  let version = "";
   return {
     name: "chromium",
+    get version() {
+      return version;
+    },
     async start(url) {
       const profileDir = createProfileDir();
       const args = chromiumArguments({
@@ -35,7 +50,11 @@ export function uncontrolledMode(executable: string): Mode {
         runsAsRoot,
       }).map((arg) => (arg === "about:blank" ? url : arg));
       const browser = await ChromiumProcess.launch(executable, args, profileDir, () => undefined);
-      return { stop: () => browser.close() };
+      if (version === "") {
+        const info = await browser.connection.browser.send("Browser.getVersion");
+        version = info.product;
+      }
+      return { decisions: new Map(), stop: () => browser.close() };
     },
   };
 }
@@ -67,11 +86,19 @@ export function hostMode(executable: string): Mode & { dispose(): void } {
         },
         stdio: ["ignore", "pipe", "pipe"],
       });
-      // The log is read as a terminal would read it, and dropped.
-      child.stdout?.resume();
+      // The log is read as a terminal would read it; only the decisions are kept.
+      const decisions = new Map<string, number>();
+      if (child.stdout !== null) {
+        createInterface({ input: child.stdout }).on("line", (line) => {
+          if (line.startsWith(NAVIGATION_LINE)) {
+            decisions.set(line.slice(NAVIGATION_LINE.length), epochNow());
+          }
+        });
+      }
       child.stderr?.resume();
       const exited = new Promise<void>((resolve) => child.once("exit", () => resolve()));
       return {
+        decisions,
         async stop() {
           child.kill("SIGTERM");
           await exited;

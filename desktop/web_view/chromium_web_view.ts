@@ -185,7 +185,6 @@ export class ChromiumWebView {
       runImmediately: true,
     });
     void tryCall(session, "Runtime.enable");
-    void tryCall(session, "Network.enable");
     applySessionSettings(session, frame.isPage, this.creation.settings, this.options.headless);
     this.tracker.attach(frame);
     this.requests.attach(frame);

@@ -1,0 +1,103 @@
+import { summarize } from "./stats.js";
+import type { Workload } from "./workloads.js";
+
+/** What one mode measured over all its runs. */
+export interface Samples {
+  /** Load times by workload name. */
+  readonly loads: Map<string, number[]>;
+  /** Each top-level navigation: from its start until the engine was ready to fetch. */
+  readonly startToFetch: number[];
+  /** Each top-level navigation: from fetch start until its request went out. */
+  readonly held: number[];
+  /** Host only: from fetch start until the host's decision, and from there to the request. */
+  readonly toDecision: number[];
+  readonly fromDecision: number[];
+}
+
+export function newSamples(workloads: readonly Workload[]): Samples {
+  return {
+    loads: new Map(workloads.map((workload) => [workload.name, []])),
+    startToFetch: [],
+    held: [],
+    toDecision: [],
+    fromDecision: [],
+  };
+}
+
+export interface Figures {
+  readonly machine: string;
+  readonly runs: number;
+  readonly bare: Samples;
+  readonly host: Samples;
+  readonly workloads: readonly Workload[];
+  readonly headline: string;
+  readonly bundleKiB: number | undefined;
+}
+
+const fmt = (value: number, digits = 0) => (Number.isNaN(value) ? "-" : value.toFixed(digits));
+
+function row(cells: readonly string[], widths: readonly number[]): string {
+  return cells
+    .map((cell, i) => (i === 0 ? cell.padEnd(widths[i] ?? 0) : cell.padStart(widths[i] ?? 0)))
+    .join("  ");
+}
+
+/** p50 / p95 of a list of milliseconds, or "-" when there are none. */
+function spread(samples: readonly number[]): string {
+  if (samples.length === 0) {
+    return "-";
+  }
+  const { p50, p95 } = summarize(samples);
+  return `${fmt(p50, 1)} / ${fmt(p95, 1)}`;
+}
+
+function loadTable(figures: Figures): string[] {
+  const widths = [26, 9, 9, 9, 9, 6];
+  const lines = [
+    `Page load, ms from the navigation's start to the load event (${figures.runs} interleaved runs of each mode)`,
+    row(["workload", "bare p50", "bare p95", "host p50", "host p95", "ratio"], widths),
+  ];
+  for (const workload of figures.workloads) {
+    const bare = summarize(figures.bare.loads.get(workload.name) ?? []);
+    const host = summarize(figures.host.loads.get(workload.name) ?? []);
+    const cells = [bare.p50, bare.p95, host.p50, host.p95].map((value) => fmt(value));
+    lines.push(row([workload.name, ...cells, fmt(host.p50 / bare.p50, 2)], widths));
+  }
+  return lines;
+}
+
+function navigationTable(figures: Figures): string[] {
+  const widths = [40, 13, 13];
+  const { bare, host } = figures;
+  return [
+    "Top-level navigations, ms (p50 / p95)",
+    row(["", "bare", "host"], widths),
+    row(
+      ["navigation start to fetch start", spread(bare.startToFetch), spread(host.startToFetch)],
+      widths,
+    ),
+    row(["fetch start to request sent (held)", spread(bare.held), spread(host.held)], widths),
+    row(["  fetch start to the host's decision", "-", spread(host.toDecision)], widths),
+    row(["  the host's decision to request sent", "-", spread(host.fromDecision)], widths),
+    `(${bare.held.length} and ${host.held.length} navigations; decision latency is the host's held time; the host's decision is when its log line for the navigation reached the benchmark)`,
+  ];
+}
+
+/** The whole report; its last line is the summary. */
+export function reportLines(figures: Figures): string[] {
+  const ratio =
+    summarize(figures.host.loads.get(figures.headline) ?? []).p50 /
+    summarize(figures.bare.loads.get(figures.headline) ?? []).p50;
+  const decision = summarize(figures.host.held).p50;
+  const kib = figures.bundleKiB === undefined ? "-" : fmt(figures.bundleKiB);
+  return [
+    `Machine: ${figures.machine}`,
+    "",
+    ...loadTable(figures),
+    "",
+    ...navigationTable(figures),
+    "",
+    `Android production bundle: ${kib} KiB`,
+    `load ratio ${fmt(ratio, 2)} decision p50 ${fmt(decision, 1)} ms bundle ${kib} KiB`,
+  ];
+}
