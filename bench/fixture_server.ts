@@ -12,17 +12,18 @@ export interface NavigationTiming {
   readonly requestStart: number;
 }
 
-/** A finished measurement that a fixture page reported. */
+/** What a measured page reported after its load event. */
 export interface Report {
   readonly suite: string;
-  readonly workload: number;
   /** Load time of the workload; absent on the chain's intermediate pages. */
   readonly ms?: number;
   readonly navigation: NavigationTiming;
 }
 
+type SuitePage = "start" | "page" | "done";
+
 interface Suite {
-  readonly workloads: readonly Workload[];
+  readonly workload: Workload;
   readonly reports: Report[];
   readonly done: () => void;
 }
@@ -50,37 +51,31 @@ const navigationTiming = `(() => {
   };
 })()`;
 
-/** Script that reports (a load time when given) after the load event, then goes to `next`. */
-function reportAndGoOn(suite: string, index: number, next: string, msExpression?: string): string {
+const loadEventStart = 'performance.getEntriesByType("navigation")[0].loadEventStart';
+
+/** Script that reports (with a load time when given) after the load event, then goes to `next`. */
+function reportAndGoOn(suite: string, next: string, msExpression?: string): string {
   const ms = msExpression === undefined ? "" : `ms: ${msExpression}, `;
   return `<script>
 addEventListener("load", () => setTimeout(() => {
-  navigator.sendBeacon("/report", JSON.stringify({ suite: ${JSON.stringify(suite)}, workload: ${index}, ${ms}navigation: ${navigationTiming} }));
+  navigator.sendBeacon("/report", JSON.stringify({ suite: ${JSON.stringify(suite)}, ${ms}navigation: ${navigationTiming} }));
   location.href = ${next};
 }, 0));
 </script>`;
 }
 
-const navigationLoadTime = 'performance.getEntriesByType("navigation")[0].loadEventStart';
-const nextWorkload = (suite: string, index: number) =>
-  JSON.stringify(`/suite/${suite}/${index + 1}`);
+const donePath = (suite: string) => JSON.stringify(`/suite/${suite}/done`);
 
-function resourcesPage(suite: string, index: number, workload: Workload): string {
+function resourcesPage(suite: string, workload: Workload): string {
   const images = Array.from(
     { length: workload.count },
-    (_, i) =>
-      `<img src="/pixel?delay=${workload.delayMs}&s=${suite}&w=${index}&i=${i}" width="1" height="1">`,
+    (_, i) => `<img src="/pixel?delay=${workload.delayMs}&s=${suite}&i=${i}" width="1" height="1">`,
   ).join("");
-  return html(images + reportAndGoOn(suite, index, nextWorkload(suite, index), navigationLoadTime));
+  return html(images + reportAndGoOn(suite, donePath(suite), loadEventStart));
 }
 
-function chainPage(
-  suite: string,
-  index: number,
-  workload: Workload,
-  step: number,
-  t0: string,
-): string {
+/** One page of the chain; `t0` is the first page's time origin, carried along in the address. */
+function chainPage(suite: string, workload: Workload, step: number, t0: string): string {
   const frames = Array.from(
     { length: FRAMES_PER_CHAIN_PAGE },
     (_, i) =>
@@ -89,16 +84,15 @@ function chainPage(
   // The chain's time runs from the first page's navigation start to the last page's load.
   const origin = step === 0 ? "performance.timeOrigin" : String(Number(t0));
   if (step + 1 < workload.count) {
-    const next = `${JSON.stringify(`/suite/${suite}/${index}?step=${step + 1}&t0=`)} + String(${origin})`;
-    return html(frames + reportAndGoOn(suite, index, next));
+    const next = `${JSON.stringify(`/suite/${suite}/page?step=${step + 1}&t0=`)} + String(${origin})`;
+    return html(frames + reportAndGoOn(suite, next));
   }
   return html(
     frames +
       reportAndGoOn(
         suite,
-        index,
-        nextWorkload(suite, index),
-        `performance.timeOrigin + ${navigationLoadTime} - ${origin}`,
+        donePath(suite),
+        `performance.timeOrigin + ${loadEventStart} - ${origin}`,
       ),
   );
 }
@@ -128,12 +122,12 @@ export class FixtureServer {
     await new Promise<void>((resolve) => server.close(() => resolve()));
   }
 
-  /** Registers a suite of workloads; its pages start at the returned path. */
-  openSuite(workloads: readonly Workload[]): { path: string; finished: Promise<Report[]> } {
+  /** Registers one load of a workload; its pages start at the returned path. */
+  openSuite(workload: Workload): { path: string; finished: Promise<Report[]> } {
     const id = `s${this.nextSuite++}`;
     const reports: Report[] = [];
     const finished = new Promise<Report[]>((resolve) => {
-      this.suites.set(id, { workloads, reports, done: () => resolve(reports) });
+      this.suites.set(id, { workload, reports, done: () => resolve(reports) });
     });
     return { path: `/suite/${id}/start`, finished };
   }
@@ -156,37 +150,32 @@ export class FixtureServer {
       this.collect(request, response);
       return;
     }
-    const match = /^\/suite\/([a-z0-9]+)\/(start|\d+)$/.exec(url.pathname);
-    const suite = match ? this.suites.get(match[1] as string) : undefined;
+    const match = /^\/suite\/([a-z0-9]+)\/(start|page|done)$/.exec(url.pathname);
+    const id = match?.[1] ?? "";
+    const suite = this.suites.get(id);
     if (match === null || suite === undefined) {
       response.writeHead(404, NO_STORE);
       response.end();
       return;
     }
-    const id = match[1] as string;
-    if (match[2] === "start") {
+    const pages: Record<SuitePage, () => string> = {
       // The start page itself is not measured: every measured page is a later navigation.
-      this.send(response, html(`<script>location.href = "/suite/${id}/0";</script>`));
-      return;
-    }
-    const index = Number(match[2]);
-    const workload = suite.workloads[index];
-    if (workload === undefined) {
-      this.send(response, html("<p>done</p>"));
-      suite.done();
-      return;
-    }
-    const page =
-      workload.kind === "resources"
-        ? resourcesPage(id, index, workload)
-        : chainPage(
-            id,
-            index,
-            workload,
-            Number(url.searchParams.get("step") ?? "0"),
-            url.searchParams.get("t0") ?? "0",
-          );
-    this.send(response, page);
+      start: () => html(`<script>location.href = "/suite/${id}/page";</script>`),
+      page: () =>
+        suite.workload.kind === "resources"
+          ? resourcesPage(id, suite.workload)
+          : chainPage(
+              id,
+              suite.workload,
+              Number(url.searchParams.get("step") ?? "0"),
+              url.searchParams.get("t0") ?? "0",
+            ),
+      done: () => {
+        suite.done();
+        return html("<p>done</p>");
+      },
+    };
+    this.send(response, pages[match[2] as SuitePage]());
   }
 
   private send(response: ServerResponse, body: string): void {

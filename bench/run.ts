@@ -14,11 +14,11 @@ declare const __PELMORA_PROJECT_DIR__: string;
 
 function record(
   reports: readonly Report[],
-  workloads: readonly Workload[],
+  workload: Workload,
   running: RunningMode,
   into: Samples,
 ): void {
-  for (const { workload, ms, navigation } of reports) {
+  for (const { ms, navigation } of reports) {
     into.startToFetch.push(navigation.startToFetchMs);
     into.held.push(navigation.requestStart - navigation.fetchStart);
     const decided = running.decisions.get(navigation.url);
@@ -26,21 +26,21 @@ function record(
       into.toDecision.push(decided - navigation.fetchStart);
       into.fromDecision.push(navigation.requestStart - decided);
     }
-    const name = workloads[workload]?.name;
-    if (name !== undefined && ms !== undefined) {
-      into.loads.get(name)?.push(ms);
+    if (ms !== undefined) {
+      into.loads.get(workload.name)?.push(ms);
     }
   }
 }
 
+/** Loads one workload in a fresh browser of the mode. */
 async function runSuite(
   server: FixtureServer,
   base: string,
   mode: Mode,
-  workloads: readonly Workload[],
+  workload: Workload,
   into: Samples,
 ): Promise<void> {
-  const suite = server.openSuite(workloads);
+  const suite = server.openSuite(workload);
   const running = await mode.start(base + suite.path);
   let timer: NodeJS.Timeout | undefined;
   const timeout = new Promise<never>((_, reject) => {
@@ -51,7 +51,7 @@ async function runSuite(
   });
   try {
     const reports = await Promise.race([suite.finished, timeout]);
-    record(reports, workloads, running, into);
+    record(reports, workload, running, into);
   } finally {
     clearTimeout(timer);
     await running.stop();
@@ -91,16 +91,20 @@ async function main(): Promise<void> {
   const bare = uncontrolledMode(executable);
   const host = hostMode(executable);
   const samples = { bare: newSamples(workloads), host: newSamples(workloads) };
+  const pair = [
+    { mode: bare, into: samples.bare },
+    { mode: host, into: samples.host },
+  ];
   try {
     for (let run = 1; run <= runs; run++) {
       process.stderr.write(`bench: run ${run} of ${runs}\n`);
-      // Interleaved, and in turns first, so that drift of the machine reaches both modes alike.
-      const pair = [
-        { mode: bare, into: samples.bare },
-        { mode: host, into: samples.host },
-      ];
-      for (const { mode, into } of run % 2 === 1 ? pair : pair.reverse()) {
-        await runSuite(server, base, mode, workloads, into);
+      // Each workload in both modes back to back, each mode first in turn, so that drift of
+      // the machine reaches both alike.
+      for (const [index, workload] of workloads.entries()) {
+        const turn = (run + index) % 2 === 0 ? pair : [...pair].reverse();
+        for (const { mode, into } of turn) {
+          await runSuite(server, base, mode, workload, into);
+        }
       }
     }
   } finally {

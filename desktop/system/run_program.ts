@@ -16,11 +16,15 @@ function lastLine(text: string): string {
  * Runs a program found on PATH with an argument list (never through a shell). Rejects when the
  * program is missing, cannot start, or ends with anything but exit code 0.
  */
-export function runProgram(name: string, args: readonly string[]): Promise<ProgramOutput> {
+export async function runProgram(name: string, args: readonly string[]): Promise<ProgramOutput> {
   const program = findProgram(name);
   if (program === undefined) {
-    return Promise.reject(new Error(`${name} was not found on PATH`));
+    throw new Error(`${name} was not found on PATH`);
   }
+  // Starting a process blocks for milliseconds: it waits until the caller's current turn is
+  // over, so that an answer the caller gives meanwhile (the web view's, to a held navigation)
+  // goes out first.
+  await Promise.resolve();
   return new Promise((resolve, reject) => {
     execFile(program, args, { encoding: "utf8", windowsHide: true }, (error, stdout, stderr) => {
       if (error === null) {
