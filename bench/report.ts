@@ -67,19 +67,20 @@ function loadTable(figures: Figures): string[] {
 }
 
 function navigationTable(figures: Figures): string[] {
-  const widths = [40, 13, 13];
+  const widths = [36, 13, 13];
   const { bare, host } = figures;
   return [
-    "Top-level navigations, ms (p50 / p95)",
+    `Top-level navigations, ms (p50 / p95 of ${bare.held.length} and ${host.held.length})`,
     row(["", "bare", "host"], widths),
     row(
       ["navigation start to fetch start", spread(bare.startToFetch), spread(host.startToFetch)],
       widths,
     ),
-    row(["fetch start to request sent (held)", spread(bare.held), spread(host.held)], widths),
-    row(["  fetch start to the host's decision", "-", spread(host.toDecision)], widths),
-    row(["  the host's decision to request sent", "-", spread(host.fromDecision)], widths),
-    `(${bare.held.length} and ${host.held.length} navigations; decision latency is the host's held time; the host's decision is when its log line for the navigation reached the benchmark)`,
+    row(["fetch start to request sent", spread(bare.held), spread(host.held)], widths),
+    row(["  of which until the host decided", "-", spread(host.toDecision)], widths),
+    row(["  of which after the host decided", "-", spread(host.fromDecision)], widths),
+    "Decision latency: the host's time from fetch start to request sent. The host decided when",
+    "its navigation request line reached the benchmark (an upper bound).",
   ];
 }
 
