@@ -97,6 +97,23 @@ function chainPage(suite: string, workload: Workload, step: number, t0: string):
   );
 }
 
+// The start page is not measured. It warms the browser and the host up (images and a frame
+// that moves on) and lets start-up settle, so the measured page is a later navigation of a
+// browser that has done this kind of work before.
+const WARM_UP_IMAGES = 20;
+const WARM_UP_PAUSE_MS = 500;
+
+function warmUpPage(suite: string): string {
+  const images = Array.from(
+    { length: WARM_UP_IMAGES },
+    (_, i) => `<img src="/pixel?delay=0&s=${suite}&warm=${i}" width="1" height="1">`,
+  ).join("");
+  return html(`${images}<iframe src="/frame?s=${suite}&warm" width="40" height="20"></iframe>
+<script>
+addEventListener("load", () => setTimeout(() => { location.href = "/suite/${suite}/page"; }, ${WARM_UP_PAUSE_MS}));
+</script>`);
+}
+
 const framePage = html(`<p>frame</p><script>
 addEventListener("load", () => { if (!location.search.includes("moved")) location.href = location.href + "&moved=1"; });
 </script>`);
@@ -159,8 +176,7 @@ export class FixtureServer {
       return;
     }
     const pages: Record<SuitePage, () => string> = {
-      // The start page itself is not measured: every measured page is a later navigation.
-      start: () => html(`<script>location.href = "/suite/${id}/page";</script>`),
+      start: () => warmUpPage(id),
       page: () =>
         suite.workload.kind === "resources"
           ? resourcesPage(id, suite.workload)
