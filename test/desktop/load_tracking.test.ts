@@ -1,22 +1,9 @@
-import { createServer } from "node:net";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { FakeDesktop } from "./support/fake_desktop.js";
-import { evaluate, Host } from "./support/host.js";
+import { evaluate, freePort, Host } from "./support/host.js";
 import { html, Site } from "./support/site.js";
 
 const IMAGES = 8;
-
-/** A port on 127.0.0.1 where nothing listens. */
-async function closedPort(): Promise<number> {
-  const server = createServer();
-  await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
-  const address = server.address();
-  await new Promise<void>((resolve) => server.close(() => resolve()));
-  if (address === null || typeof address === "string") {
-    throw new Error("no port");
-  }
-  return address.port;
-}
 
 let unreachable = 0;
 const site = new Site({
@@ -48,7 +35,7 @@ async function run(startUrl: string, devtools = false): Promise<Host> {
 }
 
 beforeAll(async () => {
-  unreachable = await closedPort();
+  unreachable = await freePort();
   await site.start();
 });
 

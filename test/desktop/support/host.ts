@@ -18,8 +18,8 @@ function matches(line: string, match: LineMatch): boolean {
   return typeof match === "string" ? line === match : match.test(line);
 }
 
-/** A free port on 127.0.0.1 for the browser's debugging port. */
-async function freePort(): Promise<number> {
+/** A port on 127.0.0.1 that nothing listens on at the moment. */
+export async function freePort(): Promise<number> {
   const server = createServer();
   await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
   const address = server.address();
