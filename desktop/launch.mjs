@@ -61,8 +61,25 @@ function devtoolsPortFrom(text) {
   return port;
 }
 
+// The page script runs inside the page, bundled on its own with the navigation routes it asks.
+const PAGE_SCRIPT_NAME = "pelmoraPageScript";
+
+async function buildPageScript() {
+  const result = await build({
+    entryPoints: [fileURLToPath(new URL("./web_view/page_script.ts", import.meta.url))],
+    bundle: true,
+    write: false,
+    format: "iife",
+    globalName: PAGE_SCRIPT_NAME,
+    target: "chrome120",
+    logLevel: "warning",
+  });
+  return { name: PAGE_SCRIPT_NAME, source: result.outputFiles[0].text };
+}
+
 async function buildApp(startUrl, outDir) {
   const outfile = join(outDir, "desktop.mjs");
+  const pageScript = await buildPageScript();
   await build({
     entryPoints: [fileURLToPath(new URL("./main.ts", import.meta.url))],
     outfile,
@@ -71,7 +88,10 @@ async function buildApp(startUrl, outDir) {
     format: "esm",
     target: "node20",
     logLevel: "warning",
-    define: { __PELMORA_START_URL__: JSON.stringify(startUrl) },
+    define: {
+      __PELMORA_START_URL__: JSON.stringify(startUrl),
+      __PELMORA_PAGE_SCRIPT__: JSON.stringify(pageScript),
+    },
   });
   return outfile;
 }

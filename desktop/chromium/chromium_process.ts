@@ -46,12 +46,14 @@ export class ChromiumProcess {
     args: readonly string[],
     profileDir: string,
     onListenerError: (error: unknown) => void,
+    env: NodeJS.ProcessEnv = process.env,
   ): Promise<ChromiumProcess> {
     // In its own process group, so that Ctrl-C in a terminal reaches only the preview, which
     // then closes the browser itself. The browser ends by itself when its pipe closes.
     const child = spawn(executable, args, {
       stdio: ["ignore", "ignore", "pipe", "pipe", "pipe"],
       detached: true,
+      env,
     });
     const transport = pipeTransport(child.stdio[3] as Writable, child.stdio[4] as Readable);
     const browser = new ChromiumProcess(

@@ -7,13 +7,18 @@ import type { WebViewCreation } from "../../src/platform/web_view.js";
 import type { CdpConnection, CdpSession } from "../cdp/connection.js";
 import { chromiumArguments } from "../chromium/chromium_flags.js";
 import { ChromiumProcess, createProfileDir } from "../chromium/chromium_process.js";
+import { browserEnvironment } from "../chromium/scheme_handler_stand_in.js";
 import type { FrameSession, PageReport } from "./frame_session.js";
 import { tellHook, tryCall } from "./hook_calls.js";
 import { LoadTracker } from "./load_tracker.js";
 import { NavigationGuard, UNKNOWN_SCHEME_ERROR } from "./navigation_guard.js";
 import { PageRequestsBridge } from "./page_requests_bridge.js";
-import { type PageMessage, pageScriptSource } from "./page_script.js";
+import type { PageMessage } from "./page_script.js";
+import { pageScriptSource } from "./page_script_source.js";
 import { applySessionSettings } from "./session_settings.js";
+
+/** Only the network events are used: the engine keeps no bodies or upload data for them. */
+const NETWORK_EVENTS_ONLY = { maxTotalBufferSize: 0, maxResourceBufferSize: 0, maxPostDataSize: 0 };
 
 export interface ChromiumWebViewOptions {
   readonly executable: string;
@@ -119,6 +124,7 @@ export class ChromiumWebView {
       args,
       profileDir,
       (error) => writeLog(`❌ DevTools event failed: ${failureText(error)}`),
+      browserEnvironment(profileDir),
     );
     const browser = this.browser;
     void browser.exited.then((code) => {
@@ -185,6 +191,8 @@ export class ChromiumWebView {
       runImmediately: true,
     });
     void tryCall(session, "Runtime.enable");
+    // The network events feed the navigation guard and the load tracker alike.
+    void tryCall(session, "Network.enable", NETWORK_EVENTS_ONLY);
     applySessionSettings(session, frame.isPage, this.creation.settings, this.options.headless);
     this.tracker.attach(frame);
     this.requests.attach(frame);

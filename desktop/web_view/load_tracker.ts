@@ -1,7 +1,7 @@
 import type { Protocol } from "devtools-protocol";
 import type { WebViewHandlers } from "../../src/platform/web_view.js";
 import type { FrameSession, WebViewPart } from "./frame_session.js";
-import { tellHook, tryCall } from "./hook_calls.js";
+import { tellHook } from "./hook_calls.js";
 import { ProgressCounter } from "./progress_counter.js";
 
 /** The failed request handed to handleLoadError. */
@@ -10,9 +10,6 @@ export interface FailedRequest {
   readonly method: string | undefined;
   readonly isForMainFrame: boolean;
 }
-
-/** Only the network events are used: the engine keeps no bodies or upload data for them. */
-const EVENTS_ONLY = { maxTotalBufferSize: 0, maxResourceBufferSize: 0, maxPostDataSize: 0 };
 
 /** The load of a top document that has not committed yet. */
 const NEXT_LOAD = -1;
@@ -53,7 +50,6 @@ export class LoadTracker implements WebViewPart {
     session.on("Network.requestWillBeSent", (event) => this.onRequest(event));
     session.on("Network.loadingFinished", (event) => this.onEnded(event.requestId));
     session.on("Network.loadingFailed", (event) => this.onFailed(event));
-    void tryCall(session, "Network.enable", EVENTS_ONLY);
     if (frame.isPage) {
       session.on("Page.frameNavigated", (event) => this.onNavigated(event));
       session.on("Page.lifecycleEvent", (event) => {

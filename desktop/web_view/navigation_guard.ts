@@ -10,14 +10,6 @@ import type { CdpSession } from "../cdp/connection.js";
 import type { FrameSession, PageReport, WebViewPart } from "./frame_session.js";
 import { tryCall } from "./hook_calls.js";
 
-type RequestPaused = Protocol.Fetch.RequestPausedEvent;
-
-/** Documents are held twice: before the request, and at a redirect before it is followed. */
-export const DOCUMENT_PATTERNS: Protocol.Fetch.RequestPattern[] = [
-  { resourceType: "Document", requestStage: "Request" },
-  { resourceType: "Document", requestStage: "Response" },
-];
-
 const WEB_ADDRESS = /^https?:/i;
 // Shown by the engine itself; any other scheme it would hand to another program.
 const SHOWN_IN_PAGE = /^(?:https?|about|data|blob):/i;
@@ -46,17 +38,15 @@ function withoutFragment(url: string): string {
   return hash === -1 ? url : url.slice(0, hash);
 }
 
-function headerValue(headers: Protocol.Fetch.HeaderEntry[] | undefined, name: string) {
-  return headers?.find((header) => header.name.toLowerCase() === name)?.value;
-}
-
 /**
- * Holds every navigation of the page and its frames until the navigation policy has answered:
- * web addresses in the Fetch domain, every other address in the page script, which stops
- * them before the engine sees them. The answer is known at once, so a held request goes on
- * (or is stopped) right away; the policy's log lines and launcher work follow. Not asked: the
- * first load of the start address, each frame's first load of its own source (redirects
- * included), reloads and history moves.
+ * Decides every navigation of the page and its frames. The page script answers those the page
+ * starts, at once and without holding them, and reports the ones it stops. Everything else
+ * that reaches the engine (redirects, the page's allowed navigations, navigations another
+ * origin starts) is decided here from the engine's own record of the document request, as it
+ * goes out. The engine never hands an address to another program by itself, so one that
+ * reaches it ends there and is decided by the app instead. Not asked: the first load of the
+ * start address, each frame's first load of its own source (redirects included), reloads,
+ * history moves and the page's own loads of new windows' addresses.
  */
 export class NavigationGuard implements WebViewPart {
   private awaitingStartLoad = false;
@@ -71,7 +61,10 @@ export class NavigationGuard implements WebViewPart {
 
   attach(frame: FrameSession): void {
     const session = frame.cdp;
-    session.on("Fetch.requestPaused", (event) => this.onPaused(session, event));
+    session.on("Network.requestWillBeSent", (event) => this.onRequest(session, event));
+    // A load that has ended has no more redirects to pass.
+    session.on("Network.loadingFinished", (event) => this.unaskedLoads.delete(event.requestId));
+    session.on("Network.loadingFailed", (event) => this.unaskedLoads.delete(event.requestId));
     session.on("Page.frameStartedNavigating", (event) => {
       if (RETURNING_NAVIGATIONS.has(event.navigationType)) {
         this.unaskedLoads.add(event.loaderId);
@@ -82,7 +75,6 @@ export class NavigationGuard implements WebViewPart {
         this.framesLoaded.delete(event.frameId);
       }
     });
-    void tryCall(session, "Fetch.enable", { patterns: DOCUMENT_PATTERNS });
   }
 
   /** The page is about to load the start address: that first load is not asked. */
@@ -104,26 +96,43 @@ export class NavigationGuard implements WebViewPart {
     }
   }
 
-  private onPaused(session: CdpSession, event: RequestPaused): void {
-    if (event.responseStatusCode !== undefined || event.responseErrorReason !== undefined) {
-      this.onResponse(session, event);
+  private onRequest(session: CdpSession, event: Protocol.Network.RequestWillBeSentEvent): void {
+    const frameId = event.frameId;
+    if (event.type !== "Document" || frameId === undefined) {
       return;
     }
-    const main = event.frameId === this.host.topFrameId();
-    const loadId = event.networkId ?? event.requestId;
-    const allowed =
-      this.passesUnasked(main, event.frameId, loadId, event.request.url) ||
-      this.decide({
-        address: event.request.url + (event.request.urlFragment ?? ""),
-        targetsMainFrame: main,
-      }) === NavigationDecision.Allow;
-    if (allowed) {
-      void tryCall(session, "Fetch.continueRequest", { requestId: event.requestId });
-    } else {
+    const url = event.request.url + (event.request.urlFragment ?? "");
+    const main = frameId === this.host.topFrameId();
+    const loadId = event.requestId;
+    if (!SHOWN_IN_PAGE.test(url)) {
+      // A redirect, or another origin, took the load to another program's address.
+      this.unaskedLoads.delete(loadId);
       this.stoppedLoads.add(loadId);
-      void tryCall(session, "Fetch.failRequest", {
-        requestId: event.requestId,
-        errorReason: "Aborted",
+      this.decideOutsidePage(url, main);
+      return;
+    }
+    if (!WEB_ADDRESS.test(url) || this.passesUnasked(main, frameId, loadId, url)) {
+      return;
+    }
+    if (this.decide({ address: url, targetsMainFrame: main }) === NavigationDecision.Cancel) {
+      this.stoppedLoads.add(loadId);
+      void this.stopLoading(session, frameId);
+    }
+  }
+
+  /**
+   * Only a navigation that another origin starts in a frame can be cancelled here, after it has
+   * gone out; the frame's own document stops it, where it still can.
+   */
+  private async stopLoading(session: CdpSession, frameId: string): Promise<void> {
+    const world = await tryCall(session, "Page.createIsolatedWorld", {
+      frameId,
+      worldName: "pelmora-stop",
+    });
+    if (world !== undefined) {
+      await tryCall(session, "Runtime.evaluate", {
+        expression: "window.stop()",
+        contextId: world.executionContextId,
       });
     }
   }
@@ -148,43 +157,15 @@ export class NavigationGuard implements WebViewPart {
     return false;
   }
 
-  /** A redirect to an address outside the web: stopped before the engine follows it. */
-  private onResponse(session: CdpSession, event: RequestPaused): void {
-    const loadId = event.networkId ?? event.requestId;
-    const status = event.responseStatusCode ?? 0;
-    const location = headerValue(event.responseHeaders, "location");
-    const target =
-      status >= 300 && status < 400 ? this.resolve(location, event.request.url) : undefined;
-    if (target === undefined || WEB_ADDRESS.test(target)) {
-      if (target === undefined) {
-        this.unaskedLoads.delete(loadId);
-      }
-      void tryCall(session, "Fetch.continueRequest", { requestId: event.requestId });
-      return;
-    }
-    this.stoppedLoads.add(loadId);
-    this.unaskedLoads.delete(loadId);
-    void tryCall(session, "Fetch.failRequest", {
-      requestId: event.requestId,
-      errorReason: "Aborted",
-    });
-    this.decideOutsidePage(target, event.frameId === this.host.topFrameId());
-  }
-
-  private resolve(location: string | undefined, base: string): string | undefined {
-    if (location === undefined) {
-      return undefined;
-    }
-    try {
-      return new URL(location, base).href;
-    } catch {
-      return undefined;
-    }
-  }
-
-  /** An address the page script or a redirect stopped: the engine never loads it. */
+  /**
+   * A navigation the page script stopped, or one the engine ended because it leads to another
+   * program: it never loads. An allowed address of another program is one the web view cannot
+   * show.
+   */
   private decideOutsidePage(url: string, main: boolean): void {
-    if (this.decide({ address: url, targetsMainFrame: main }) === NavigationDecision.Allow) {
+    const allowed =
+      this.decide({ address: url, targetsMainFrame: main }) === NavigationDecision.Allow;
+    if (allowed && !WEB_ADDRESS.test(url)) {
       this.host.reportUnshowable(url);
     }
   }

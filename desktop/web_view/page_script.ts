@@ -1,3 +1,6 @@
+import { NavigationDecision } from "../../src/routing/navigation_request.js";
+import { navigationDecision } from "../../src/routing/navigation_routes.js";
+
 /** Names the page script shares with the host; fresh for every run. */
 export interface PageScriptConfig {
   /** Binding through which the page reports to the host; removed from the page's reach. */
@@ -9,7 +12,10 @@ export interface PageScriptConfig {
 
 /** What the page script reports to the host, as JSON through the binding. */
 export type PageMessage =
-  /** A navigation to an address the engine would hand to another program; stopped in the page. */
+  /**
+   * A navigation stopped in the page: the app cancels it, or the engine would hand its address
+   * to another program.
+   */
   | { readonly kind: "navigate"; readonly url: string; readonly main: boolean }
   /** A new window (window.open, a target=_blank link): the web view loads it in its own page. */
   | { readonly kind: "open"; readonly url: string }
@@ -24,10 +30,11 @@ export type PageMessage =
 export type PermissionResource = "camera" | "microphone" | "midiSysex";
 
 /**
- * Runs in every frame before the page's own scripts. Addresses that are not web addresses
- * never reach the engine, which would hand them to the desktop (or hang the tab): they are
- * stopped here and reported. Device requests wait for the host's answer before they go on.
- * Serialised with toString(), so it uses nothing from outside its body.
+ * Runs in every frame before the page's own scripts. Each navigation the page starts is
+ * answered here, at once, by the app's own navigation routes: one the app cancels, or whose
+ * address the engine would hand to another program, is stopped and reported; any other goes on
+ * without waiting for the host. Device requests wait for the host's answer before they go on.
+ * Bundled on its own for the page; the host injects it as text.
  */
 export function pageScript(config: PageScriptConfig): void {
   const scope = globalThis as unknown as Record<string, unknown>;
@@ -41,7 +48,13 @@ export function pageScript(config: PageScriptConfig): void {
 
   // Schemes the engine shows itself; every other address would leave the browser.
   const shownInPage = /^(?:https?|about|data|blob|javascript):/i;
+  const webAddress = /^https?:/i;
   const isMain = window === window.top;
+  /** Whether a navigation to the address stops here rather than going on in the engine. */
+  const stopsHere = (url: string, main: boolean) =>
+    !shownInPage.test(url) ||
+    (webAddress.test(url) &&
+      navigationDecision({ address: url, targetsMainFrame: main }) === NavigationDecision.Cancel);
   const absolute = (url: string | URL) => new URL(String(url), document.baseURI).href;
 
   const pending = new Map<number, () => void>();
@@ -63,13 +76,25 @@ export function pageScript(config: PageScriptConfig): void {
       post({ kind: "permission", id, origin: location.origin, topOrigin: topOrigin(), resources });
     });
 
+  // Reloads and moves through the history return to a page already decided; a frame's first
+  // load of its own source, from its initial empty document, is not asked either. What cannot
+  // be stopped here is left to the host, which sees it in the engine.
   globalThis.navigation?.addEventListener("navigate", (event) => {
-    const url = event.destination.url;
-    if (shownInPage.test(url)) {
+    if (
+      !event.cancelable ||
+      event.destination.sameDocument ||
+      event.downloadRequest !== null ||
+      event.navigationType === "reload" ||
+      event.navigationType === "traverse" ||
+      (!isMain && location.href === "about:blank")
+    ) {
       return;
     }
-    event.preventDefault();
-    post({ kind: "navigate", url, main: isMain });
+    const url = event.destination.url;
+    if (stopsHere(url, isMain)) {
+      event.preventDefault();
+      post({ kind: "navigate", url, main: isMain });
+    }
   });
 
   // Which window a link or window.open() loads into. The navigate event fires in another
@@ -118,7 +143,7 @@ export function pageScript(config: PageScriptConfig): void {
       if (kind === "new") {
         event.preventDefault();
         post({ kind: "open", url });
-      } else if (kind !== "self" && !shownInPage.test(url)) {
+      } else if (kind !== "self" && stopsHere(url, loadsMainFrame[kind]())) {
         event.preventDefault();
         post({ kind: "navigate", url, main: loadsMainFrame[kind]() });
       }
@@ -138,10 +163,11 @@ export function pageScript(config: PageScriptConfig): void {
       }
       return null;
     }
-    if (address === "" || shownInPage.test(address)) {
+    const main = loadsMainFrame[kind]();
+    if (address === "" || !stopsHere(address, main)) {
       return open.call(window, url, target, features);
     }
-    post({ kind: "navigate", url: address, main: loadsMainFrame[kind]() });
+    post({ kind: "navigate", url: address, main });
     return null;
   };
 
@@ -175,9 +201,4 @@ export function pageScript(config: PageScriptConfig): void {
       return requestMIDIAccess.call(this, options);
     };
   }
-}
-
-/** The script as the engine runs it in every new document. */
-export function pageScriptSource(config: PageScriptConfig): string {
-  return `(${pageScript.toString()})(${JSON.stringify(config)});`;
 }
