@@ -16,10 +16,10 @@ export interface Mode {
 
 export interface RunningMode {
   /**
-   * When the host decided each navigation, by address (epoch ms, as its log line reached the
-   * benchmark); empty for the bare engine.
+   * When the host's log line for each navigation reached the benchmark, by address (epoch ms);
+   * empty for the bare engine.
    */
-  readonly decisions: ReadonlyMap<string, number>;
+  readonly logLines: ReadonlyMap<string, number>;
   stop(): Promise<void>;
 }
 
@@ -54,7 +54,7 @@ export function uncontrolledMode(executable: string): Mode & { readonly version:
         const info = await browser.connection.browser.send("Browser.getVersion");
         version = info.product;
       }
-      return { decisions: new Map(), stop: () => browser.close() };
+      return { logLines: new Map(), stop: () => browser.close() };
     },
   };
 }
@@ -86,19 +86,19 @@ export function hostMode(executable: string): Mode & { dispose(): void } {
         },
         stdio: ["ignore", "pipe", "pipe"],
       });
-      // The log is read as a terminal would read it; only the decisions are kept.
-      const decisions = new Map<string, number>();
+      // The log is read as a terminal would read it; only the navigation lines are kept.
+      const logLines = new Map<string, number>();
       if (child.stdout !== null) {
         createInterface({ input: child.stdout }).on("line", (line) => {
           if (line.startsWith(NAVIGATION_LINE)) {
-            decisions.set(line.slice(NAVIGATION_LINE.length), epochNow());
+            logLines.set(line.slice(NAVIGATION_LINE.length), epochNow());
           }
         });
       }
       child.stderr?.resume();
       const exited = new Promise<void>((resolve) => child.once("exit", () => resolve()));
       return {
-        decisions,
+        logLines,
         async stop() {
           child.kill("SIGTERM");
           await exited;

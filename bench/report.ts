@@ -9,9 +9,8 @@ export interface Samples {
   readonly startToFetch: number[];
   /** Each top-level navigation: from fetch start until its request went out. */
   readonly held: number[];
-  /** Host only: from fetch start until the host's decision, and from there to the request. */
-  readonly toDecision: number[];
-  readonly fromDecision: number[];
+  /** Host only: from fetch start until the host's log line for the navigation arrived. */
+  readonly toLogLine: number[];
 }
 
 export function newSamples(workloads: readonly Workload[]): Samples {
@@ -19,8 +18,7 @@ export function newSamples(workloads: readonly Workload[]): Samples {
     loads: new Map(workloads.map((workload) => [workload.name, []])),
     startToFetch: [],
     held: [],
-    toDecision: [],
-    fromDecision: [],
+    toLogLine: [],
   };
 }
 
@@ -77,10 +75,10 @@ function navigationTable(figures: Figures): string[] {
       widths,
     ),
     row(["fetch start to request sent", spread(bare.held), spread(host.held)], widths),
-    row(["  of which until the host decided", "-", spread(host.toDecision)], widths),
-    row(["  of which after the host decided", "-", spread(host.fromDecision)], widths),
-    "Decision latency: the host's time from fetch start to request sent. The host decided when",
-    "its navigation request line reached the benchmark (an upper bound).",
+    row(["fetch start to the host's log line", "-", spread(host.toLogLine)], widths),
+    "Decision latency: from fetch start to request sent, the time a navigation is held before the",
+    "engine goes on with it. The host answers the page's navigations in the page, before the fetch",
+    "starts; its log line for each follows as the request goes out.",
   ];
 }
 

@@ -21,10 +21,9 @@ function record(
   for (const { ms, navigation } of reports) {
     into.startToFetch.push(navigation.startToFetchMs);
     into.held.push(navigation.requestStart - navigation.fetchStart);
-    const decided = running.decisions.get(navigation.url);
-    if (decided !== undefined) {
-      into.toDecision.push(decided - navigation.fetchStart);
-      into.fromDecision.push(navigation.requestStart - decided);
+    const logged = running.logLines.get(navigation.url);
+    if (logged !== undefined) {
+      into.toLogLine.push(logged - navigation.fetchStart);
     }
     if (ms !== undefined) {
       into.loads.get(workload.name)?.push(ms);
