@@ -275,6 +275,26 @@ const CASES: readonly Case[] = [
     () => `window.open("/next?frame-opened")`,
     () => loaded(frame("/next?frame-opened")),
   ],
+  // Started by another origin, unseen by the page script: the engine ends another app's
+  // address by itself, and the host decides it from the engine's record of the request.
+  [
+    "the parent sets the frame's source to tel:",
+    "page",
+    () => `document.getElementById("frame").src = ${q(TEL)}`,
+    () => openedApp(TEL),
+  ],
+  [
+    "script location of the top document to tel:",
+    "frame",
+    () => `top.location.href = ${q(TEL)}`,
+    () => openedApp(TEL),
+  ],
+  [
+    "script location of the top document to a page",
+    "frame",
+    () => `top.location.href = ${q(top("/next?top-script"))}`,
+    () => loaded(top("/next?top-script")),
+  ],
   // A frame of the page's own origin.
   [
     "script location to a page",
@@ -342,6 +362,19 @@ describe("every navigation is decided before the browser acts on it", () => {
   it("never lets the browser hand an address to the desktop by itself", () => {
     // Chromium would run xdg-settings, or xdg-open without asking xdg-mime first.
     expect(fakes.calls()).toEqual(expectedLaunches);
+  });
+});
+
+describe("a page another origin sends a frame to", () => {
+  it("is handed to the browser as its request goes out", async () => {
+    await backToStart();
+    const from = host.lines.length;
+    const address = frame("/next?parent-sent");
+    await act(page, `document.getElementById("frame").src = ${q(address)}`);
+    await host.waitForLine(`✅ Opened in external browser: ${address}`, from);
+    expect(host.linesFrom(from).filter((line) => NAVIGATION_LINE.test(line))).toEqual(
+      openedBrowser(address).log,
+    );
   });
 });
 
