@@ -10,8 +10,7 @@ afterAll(() => rmSync(profile, { recursive: true, force: true }));
 
 describe("the browser's environment", () => {
   const env = browserEnvironment(profile, "linux", { PATH: "/usr/bin:/bin", HOME: "/home/ada" });
-  const standIn = (args: string[]) =>
-    execFileSync("xdg-settings", args, { env, encoding: "utf8" });
+  const standIn = (args: string[]) => execFileSync("xdg-settings", args, { env, encoding: "utf8" });
 
   it("puts the stand-in first on the PATH and keeps the rest", () => {
     expect(env.PATH?.split(delimiter).slice(1)).toEqual(["/usr/bin", "/bin"]);
