@@ -22,7 +22,7 @@ export async function runProgram(name: string, args: readonly string[]): Promise
     throw new Error(`${name} was not found on PATH`);
   }
   // Starting a process blocks for milliseconds: it waits until the caller's current turn is
-  // over, so that an answer the caller gives meanwhile (the web view's, to a held navigation)
+  // over, so that an answer the caller gives meanwhile (the web view's, to a navigation)
   // goes out first.
   await Promise.resolve();
   return new Promise((resolve, reject) => {
