@@ -143,9 +143,12 @@ export function pageScript(config: PageScriptConfig): void {
       if (kind === "new") {
         event.preventDefault();
         post({ kind: "open", url });
-      } else if (kind !== "self" && stopsHere(url, loadsMainFrame[kind]())) {
+        return;
+      }
+      const main = loadsMainFrame[kind]();
+      if (kind !== "self" && stopsHere(url, main)) {
         event.preventDefault();
-        post({ kind: "navigate", url, main: loadsMainFrame[kind]() });
+        post({ kind: "navigate", url, main });
       }
     },
     true,
