@@ -5,6 +5,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { fileURLToPath, pathToFileURL } from "node:url";
 import { build } from "esbuild";
+import { NODE_BUNDLE } from "../desktop/node_bundle.mjs";
 
 const outDir = mkdtempSync(join(tmpdir(), "pelmora-bench-"));
 const outfile = join(outDir, "bench.mjs");
@@ -12,11 +13,7 @@ try {
   await build({
     entryPoints: [fileURLToPath(new URL("./run.ts", import.meta.url))],
     outfile,
-    bundle: true,
-    platform: "node",
-    format: "esm",
-    target: "node20",
-    logLevel: "warning",
+    ...NODE_BUNDLE,
     define: {
       __PELMORA_PROJECT_DIR__: JSON.stringify(fileURLToPath(new URL("..", import.meta.url))),
     },

@@ -12,6 +12,7 @@ import { fileURLToPath, pathToFileURL } from "node:url";
 import { parseArgs } from "node:util";
 import { build } from "esbuild";
 import { startDemoServer } from "./demo_server.mjs";
+import { NODE_BUNDLE } from "./node_bundle.mjs";
 
 const USAGE =
   "usage: node desktop/launch.mjs [--demo] [--headless] [--screenshot FILE] [--devtools-port PORT]";
@@ -83,11 +84,7 @@ async function buildApp(startUrl, outDir) {
   await build({
     entryPoints: [fileURLToPath(new URL("./main.ts", import.meta.url))],
     outfile,
-    bundle: true,
-    platform: "node",
-    format: "esm",
-    target: "node20",
-    logLevel: "warning",
+    ...NODE_BUNDLE,
     define: {
       __PELMORA_START_URL__: JSON.stringify(startUrl),
       __PELMORA_PAGE_SCRIPT__: JSON.stringify(pageScript),
