@@ -62,8 +62,12 @@ export class NavigationGuard implements WebViewPart {
   attach(frame: FrameSession): void {
     const session = frame.cdp;
     session.on("Network.requestWillBeSent", (event) => this.onRequest(session, event));
-    // A load that has ended has no more redirects to pass.
-    session.on("Network.loadingFinished", (event) => this.unaskedLoads.delete(event.requestId));
+    // A load that has ended has no more redirects to pass. One that loaded although it was
+    // stopped (too late) never fails: it is forgotten here, a failed one by the load tracker.
+    session.on("Network.loadingFinished", (event) => {
+      this.unaskedLoads.delete(event.requestId);
+      this.stoppedLoads.delete(event.requestId);
+    });
     session.on("Network.loadingFailed", (event) => this.unaskedLoads.delete(event.requestId));
     session.on("Page.frameStartedNavigating", (event) => {
       if (RETURNING_NAVIGATIONS.has(event.navigationType)) {
