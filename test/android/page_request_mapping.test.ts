@@ -3,6 +3,8 @@ import { RESOURCE_KINDS } from "../../src/page_requests/page_request_types.js";
 import {
   androidPermissionsFor,
   consoleLevelForName,
+  kindsWithoutPermission,
+  permissionRefusedLine,
   resourceKindsForIds,
 } from "../../src/platform/android/page_request_mapping.js";
 
@@ -45,5 +47,26 @@ describe("console levels", () => {
     [null, "log"],
   ])("%s is %s", (name, level) => {
     expect(consoleLevelForName(name)).toBe(level);
+  });
+});
+
+describe("a request the person partly refused", () => {
+  const { camera, microphone, midiSysex } = RESOURCE_KINDS;
+  const CAMERA = "android.permission.CAMERA";
+  const MIC = "android.permission.RECORD_AUDIO";
+
+  it.each([
+    ["everything held", [camera, microphone], [CAMERA, MIC], []],
+    ["the camera refused", [camera, microphone], [MIC], [camera]],
+    ["both refused, in the request's order", [microphone, camera], [], [microphone, camera]],
+    ["a kind that needs no permission", [midiSysex], [], []],
+  ])("%s", (_case, kinds, held, refused) => {
+    expect(kindsWithoutPermission(kinds, new Set(held))).toEqual(refused);
+  });
+
+  it("is denied whole, and the line names the refused kinds", () => {
+    expect(permissionRefusedLine([camera, microphone])).toBe(
+      "❌ Permission request denied, device permission refused: [CAMERA, MICROPHONE]",
+    );
   });
 });

@@ -23,6 +23,21 @@ export function androidPermissionsFor(kind: ResourceKind): readonly string[] {
   return ANDROID_PERMISSIONS_BY_ID.get(kind.id) ?? [];
 }
 
+/** The kinds that lack one of their Android permissions among those the app holds. */
+export function kindsWithoutPermission(
+  kinds: readonly ResourceKind[],
+  held: ReadonlySet<string>,
+): ResourceKind[] {
+  return kinds.filter((kind) => !androidPermissionsFor(kind).every((name) => held.has(name)));
+}
+
+const PERMISSION_REFUSED_LABEL = "❌ Permission request denied, device permission refused: ";
+
+/** The line for a request denied whole because the person refused the permission of some kinds. */
+export function permissionRefusedLine(refused: readonly ResourceKind[]): string {
+  return `${PERMISSION_REFUSED_LABEL}[${refused.map((kind) => kind.name).join(", ")}]`;
+}
+
 /** Location for a page: precise and approximate are asked for together, as Android 12 wants. */
 export const LOCATION_PERMISSIONS: readonly string[] = [
   "android.permission.ACCESS_FINE_LOCATION",

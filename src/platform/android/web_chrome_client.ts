@@ -1,20 +1,22 @@
 import {
   PermissionAction,
   type PermissionAnswer,
-  type ResourceKind,
   type ScriptAlertAnswer,
-  ScriptDialogAction,
   type ScriptPromptAnswer,
 } from "../../page_requests/page_request_types.js";
+import { writeLog } from "../log.js";
 import type { WebViewHandlers } from "../web_view.js";
 import { activityResult } from "./activity_results.js";
+import { jsResultEnding, LEAVE_PAGE_ANSWER } from "./dialog_results.js";
 import { answerLater, guarded } from "./guard.js";
 import { elementsOf, javaNullable, javaStringArray, javaUriArray } from "./java_arrays.js";
 import {
   androidPermissionsFor,
   consoleLevelForName,
   GEOLOCATION_KIND,
+  kindsWithoutPermission,
   LOCATION_PERMISSIONS,
+  permissionRefusedLine,
   resourceKindsForIds,
 } from "./page_request_mapping.js";
 import { requestPermissions } from "./runtime_permissions.js";
@@ -112,6 +114,24 @@ export class PelmoraWebChromeClient extends android.webkit.WebChromeClient {
     return true;
   }
 
+  // Unhandled, the web view asks "Leave page?" itself; the app leaves the page without asking.
+  override onJsBeforeUnload(
+    _view: WebView,
+    _url: string,
+    _message: string,
+    result: android.webkit.JsResult,
+  ): boolean {
+    return guarded(
+      "onJsBeforeUnload",
+      () => {
+        endDialog(result, LEAVE_PAGE_ANSWER);
+        return true;
+      },
+      // The web view's own question rather than a page left waiting for an answer.
+      false,
+    );
+  }
+
   override onPermissionRequest(request: android.webkit.PermissionRequest): void {
     answerLater(
       "onPermissionRequest",
@@ -173,8 +193,11 @@ export class PelmoraWebChromeClient extends android.webkit.WebChromeClient {
   }
 }
 
-function endDialog(result: android.webkit.JsResult, answer: ScriptAlertAnswer): void {
-  if (answer.action === ScriptDialogAction.Confirm) {
+function endDialog(
+  result: android.webkit.JsResult,
+  answer: Pick<ScriptAlertAnswer, "action">,
+): void {
+  if (jsResultEnding(answer) === "confirm") {
     result.confirm();
   } else {
     result.cancel();
@@ -182,7 +205,7 @@ function endDialog(result: android.webkit.JsResult, answer: ScriptAlertAnswer): 
 }
 
 function endPrompt(result: android.webkit.JsPromptResult, answer: ScriptPromptAnswer): void {
-  if (answer.action !== ScriptDialogAction.Confirm) {
+  if (jsResultEnding(answer) === "cancel") {
     result.cancel();
   } else if (answer.value === undefined) {
     // No text of the app's own goes back to the page.
@@ -194,7 +217,9 @@ function endPrompt(result: android.webkit.JsPromptResult, answer: ScriptPromptAn
 
 /**
  * Grants the answer's resources once Android lets the app use them: camera and microphone
- * need the person's run-time permission first, and only what the person allows is granted.
+ * need the person's run-time permission first. The web view grants a request only as a whole
+ * (PermissionRequest.grant denies it unless every requested resource is listed), so a request
+ * with a resource whose permission the person refused is denied entirely, and the log says so.
  */
 async function grantPermissionRequest(
   request: android.webkit.PermissionRequest,
@@ -206,14 +231,13 @@ async function grantPermissionRequest(
   }
   const needed = [...new Set(answer.resources.flatMap(androidPermissionsFor))];
   const held = needed.length > 0 ? await requestPermissions(needed) : new Set<string>();
-  const allowed = answer.resources.filter((kind: ResourceKind) =>
-    androidPermissionsFor(kind).every((permission) => held.has(permission)),
-  );
-  if (allowed.length === 0) {
+  const refused = kindsWithoutPermission(answer.resources, held);
+  if (refused.length > 0) {
+    writeLog(permissionRefusedLine(refused));
     request.deny();
     return;
   }
-  request.grant(javaStringArray(allowed.map((kind) => kind.id)));
+  request.grant(javaStringArray(answer.resources.map((kind) => kind.id)));
 }
 
 /** The files the picker hands back; none when the person cancelled. */
