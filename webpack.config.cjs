@@ -1,6 +1,7 @@
 const { resolve } = require("node:path");
 const webpack = require("@nativescript/webpack");
 const { readBuildSettings } = require("./build_settings.cjs");
+const { bundlePageScript } = require("./page_script_bundle.cjs");
 
 const ANDROID_TSCONFIG = resolve(__dirname, "tsconfig.android.json");
 
@@ -17,6 +18,7 @@ module.exports = (env) => {
       {
         ...definitions,
         __PELMORA_START_URL__: JSON.stringify(settings.startUrl),
+        __PELMORA_PAGE_SCRIPT__: JSON.stringify(bundlePageScript()),
         // The app builds its one page in code and ships no style sheet or XML: the smallest
         // CSS parser and no XML parser keep the bundle small.
         __CSS_PARSER__: JSON.stringify("rework"),

@@ -14,6 +14,9 @@ import { build } from "esbuild";
 import { startDemoServer } from "./demo_server.mjs";
 import { NODE_BUNDLE } from "./node_bundle.mjs";
 
+const require = createRequire(import.meta.url);
+const { bundlePageScript } = require("../page_script_bundle.cjs");
+
 const USAGE =
   "usage: node desktop/launch.mjs [--demo] [--headless] [--screenshot FILE] [--devtools-port PORT]";
 
@@ -62,25 +65,9 @@ function devtoolsPortFrom(text) {
   return port;
 }
 
-// The page script runs inside the page, bundled on its own with the navigation routes it asks.
-const PAGE_SCRIPT_NAME = "pelmoraPageScript";
-
-async function buildPageScript() {
-  const result = await build({
-    entryPoints: [fileURLToPath(new URL("./web_view/page_script.ts", import.meta.url))],
-    bundle: true,
-    write: false,
-    format: "iife",
-    globalName: PAGE_SCRIPT_NAME,
-    target: "chrome120",
-    logLevel: "warning",
-  });
-  return { name: PAGE_SCRIPT_NAME, source: result.outputFiles[0].text };
-}
-
 async function buildApp(startUrl, outDir) {
   const outfile = join(outDir, "desktop.mjs");
-  const pageScript = await buildPageScript();
+  const pageScript = bundlePageScript();
   await build({
     entryPoints: [fileURLToPath(new URL("./main.ts", import.meta.url))],
     outfile,
@@ -108,7 +95,7 @@ const screenshotPath =
 
 /** The start address the app is built with, as the Android build takes it. */
 function configuredStartUrl() {
-  const { readBuildSettings } = createRequire(import.meta.url)("../build_settings.cjs");
+  const { readBuildSettings } = require("../build_settings.cjs");
   try {
     return readBuildSettings(fileURLToPath(new URL("..", import.meta.url))).startUrl;
   } catch (error) {

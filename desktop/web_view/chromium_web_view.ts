@@ -3,19 +3,29 @@ import { writeFile } from "node:fs/promises";
 import type { Protocol } from "devtools-protocol";
 import { failureText } from "../../src/platform/failure_text.js";
 import { writeLog } from "../../src/platform/log.js";
+import type { PageMessage } from "../../src/platform/page_script/page_messages.js";
+import { pageScriptSource } from "../../src/platform/page_script/page_script_source.js";
 import type { WebViewCreation } from "../../src/platform/web_view.js";
 import type { CdpConnection, CdpSession } from "../cdp/connection.js";
 import { chromiumArguments } from "../chromium/chromium_flags.js";
 import { ChromiumProcess, createProfileDir } from "../chromium/chromium_process.js";
 import { browserEnvironment } from "../chromium/scheme_handler_stand_in.js";
+import { ExecutionContexts, type ScriptWorld } from "./execution_contexts.js";
 import type { FrameSession, PageReport } from "./frame_session.js";
 import { tellHook, tryCall } from "./hook_calls.js";
 import { LoadTracker } from "./load_tracker.js";
 import { NavigationGuard, UNKNOWN_SCHEME_ERROR } from "./navigation_guard.js";
 import { PageRequestsBridge } from "./page_requests_bridge.js";
-import type { PageMessage } from "./page_script.js";
-import { pageScriptSource } from "./page_script_source.js";
 import { applySessionSettings } from "./session_settings.js";
+
+/** The app's own script world in every frame: the page can reach nothing in it. */
+const APP_WORLD = "pelmora";
+
+/** Which reports each world may send: the page's own world only asks for devices. */
+const WORLD_REPORTS: Readonly<Record<ScriptWorld, ReadonlySet<PageMessage["kind"]>>> = {
+  app: new Set(["navigate", "open"]),
+  page: new Set(["permission", "open"]),
+};
 
 /** Only the network events are used: the engine keeps no bodies or upload data for them. */
 const NETWORK_EVENTS_ONLY = { maxTotalBufferSize: 0, maxResourceBufferSize: 0, maxPostDataSize: 0 };
@@ -45,10 +55,17 @@ export class ChromiumWebView {
   private browser: ChromiumProcess | undefined;
   private pageSession: CdpSession | undefined;
   private topFrame = "";
+  private pageFrame: FrameSession | undefined;
   private closing = false;
   private screenshotTaken = false;
-  private readonly bindingName = `__pelmora_${randomBytes(8).toString("hex")}`;
-  private readonly replyName = `__pelmora_${randomBytes(8).toString("hex")}`;
+  private readonly appBinding = hiddenName();
+  private readonly pageBinding = hiddenName();
+  private readonly replyName = hiddenName();
+  private readonly bindingWorlds: ReadonlyMap<string, ScriptWorld> = new Map([
+    [this.appBinding, "app"],
+    [this.pageBinding, "page"],
+  ]);
+  private readonly scripts: { readonly app: string; readonly page: string };
   private readonly guard: NavigationGuard;
   private readonly tracker: LoadTracker;
   private readonly requests: PageRequestsBridge;
@@ -57,10 +74,25 @@ export class ChromiumWebView {
     private readonly creation: WebViewCreation,
     private readonly options: ChromiumWebViewOptions,
   ) {
-    const { handlers } = creation;
+    const { handlers, settings } = creation;
+    this.scripts = {
+      app: pageScriptSource({
+        channel: { kind: "binding", name: this.appBinding },
+        navigation: { engineAsks: "nothing" },
+        ownOrigin: new URL(creation.initialRequest.url).origin,
+        disableContextMenu: settings.disableContextMenu,
+      }),
+      page: pageScriptSource({
+        channel: { kind: "binding", name: this.pageBinding },
+        devices: { reply: this.replyName },
+        foldWindowOpen: true,
+      }),
+    };
     const topFrameId = () => this.topFrame;
     const page = () => this.page();
     this.guard = new NavigationGuard({
+      handlers,
+      controller: this,
       topFrameId,
       page,
       reportUnshowable: (url) =>
@@ -81,6 +113,7 @@ export class ChromiumWebView {
       controller: this,
       browser: () => this.connection().browser,
       topFrameId,
+      topOrigin: () => this.pageFrame?.contexts.originOf(this.topFrame),
       replyName: this.replyName,
     });
     this.started = this.start().catch((error) => {
@@ -156,11 +189,7 @@ export class ChromiumWebView {
         }
         this.pageSession = session;
         this.topFrame = event.targetInfo.targetId;
-        void this.setUpFrame({
-          cdp: session,
-          targetId: event.targetInfo.targetId,
-          isPage: true,
-        }).then(() => resolve(session));
+        void this.setUpFrame(session, event.targetInfo.targetId, true).then(() => resolve(session));
       });
       void tryCall(connection.browser, "Target.setAutoAttach", {
         autoAttach: true,
@@ -172,28 +201,43 @@ export class ChromiumWebView {
   }
 
   /** Sends every enabling command before the target may run, then lets it run. */
-  private async setUpFrame(frame: FrameSession): Promise<void> {
-    const session = frame.cdp;
+  private async setUpFrame(session: CdpSession, targetId: string, isPage: boolean): Promise<void> {
+    const frame: FrameSession = {
+      cdp: session,
+      targetId,
+      isPage,
+      contexts: new ExecutionContexts(session, APP_WORLD),
+    };
+    if (isPage) {
+      this.pageFrame = frame;
+    }
     session.on("Runtime.bindingCalled", (event) => this.onBinding(frame, event));
     session.on("Target.attachedToTarget", (event) => this.onChildAttached(event));
     this.guard.attach(frame);
-    void tryCall(session, "Runtime.addBinding", { name: this.bindingName });
+    // The navigation half lives in the app's own world, where the page cannot undo or forge
+    // it; the device half must wrap the page's own functions.
+    void tryCall(session, "Runtime.addBinding", {
+      name: this.appBinding,
+      executionContextName: APP_WORLD,
+    });
+    void tryCall(session, "Runtime.addBinding", { name: this.pageBinding });
     void tryCall(session, "Page.enable");
-    if (frame.isPage) {
+    if (isPage) {
       void tryCall(session, "Page.setLifecycleEventsEnabled", { enabled: true });
     }
     void tryCall(session, "Page.addScriptToEvaluateOnNewDocument", {
-      source: pageScriptSource({
-        binding: this.bindingName,
-        reply: this.replyName,
-        disableContextMenu: this.creation.settings.disableContextMenu,
-      }),
+      source: this.scripts.app,
+      worldName: APP_WORLD,
+      runImmediately: true,
+    });
+    void tryCall(session, "Page.addScriptToEvaluateOnNewDocument", {
+      source: this.scripts.page,
       runImmediately: true,
     });
     void tryCall(session, "Runtime.enable");
     // The network events feed the navigation guard and the load tracker alike.
     void tryCall(session, "Network.enable", NETWORK_EVENTS_ONLY);
-    applySessionSettings(session, frame.isPage, this.creation.settings, this.options.headless);
+    applySessionSettings(session, isPage, this.creation.settings, this.options.headless);
     this.tracker.attach(frame);
     this.requests.attach(frame);
     void tryCall(session, "Target.setAutoAttach", {
@@ -210,7 +254,7 @@ export class ChromiumWebView {
       return;
     }
     if (event.targetInfo.type === "iframe") {
-      void this.setUpFrame({ cdp: session, targetId: event.targetInfo.targetId, isPage: false });
+      void this.setUpFrame(session, event.targetInfo.targetId, false);
     } else {
       // Workers run as they are.
       void tryCall(session, "Runtime.runIfWaitingForDebugger");
@@ -233,8 +277,11 @@ export class ChromiumWebView {
     void tryCall(session, "Runtime.runIfWaitingForDebugger");
   }
 
+  /** A report counts only from the world its binding lives in, as the engine names the sender. */
   private onBinding(frame: FrameSession, event: Protocol.Runtime.BindingCalledEvent): void {
-    if (event.name !== this.bindingName) {
+    const world = this.bindingWorlds.get(event.name);
+    const sender = frame.contexts.record(event.executionContextId);
+    if (world === undefined || sender === undefined || sender.world !== world) {
       return;
     }
     let message: PageMessage;
@@ -244,7 +291,14 @@ export class ChromiumWebView {
       writeLog(`❌ Unreadable page report: ${failureText(error)}`);
       return;
     }
-    const report: PageReport = { frame, contextId: event.executionContextId, message };
+    // Only the top document may ask from its own world for a new window to load in it.
+    const allowed =
+      WORLD_REPORTS[world].has(message.kind) &&
+      !(message.kind === "open" && world === "page" && sender.frameId !== this.topFrame);
+    if (!allowed) {
+      return;
+    }
+    const report: PageReport = { frame, contextId: event.executionContextId, sender, message };
     this.guard.onReport(report);
     this.requests.onReport(report);
   }
@@ -263,4 +317,8 @@ export class ChromiumWebView {
       this.options.onScreenshot(path, failureText(error));
     }
   }
+}
+
+function hiddenName(): string {
+  return `__pelmora_${randomBytes(8).toString("hex")}`;
 }

@@ -1,6 +1,7 @@
 import type { Protocol } from "devtools-protocol";
+import type { PageMessage } from "../../src/platform/page_script/page_messages.js";
 import type { CdpSession } from "../cdp/connection.js";
-import type { PageMessage } from "./page_script.js";
+import type { ContextRecord, ExecutionContexts } from "./execution_contexts.js";
 
 /** A session of the web view's page or of one of its out-of-process frames. */
 export interface FrameSession {
@@ -8,6 +9,7 @@ export interface FrameSession {
   readonly targetId: string;
   /** The page itself, whose top frame id is its target id. */
   readonly isPage: boolean;
+  readonly contexts: ExecutionContexts;
 }
 
 /** One concern of the web view, set up on each of its sessions. */
@@ -16,9 +18,10 @@ export interface WebViewPart {
   attach(frame: FrameSession): void;
 }
 
-/** A report of the page script, with the frame context it came from. */
+/** A report of the page script, with the sender as the engine names it. */
 export interface PageReport {
   readonly frame: FrameSession;
   readonly contextId: Protocol.Runtime.ExecutionContextId;
+  readonly sender: ContextRecord;
   readonly message: PageMessage;
 }

@@ -1,7 +1,7 @@
 import type { Protocol } from "devtools-protocol";
 import { failureText } from "../../src/platform/failure_text.js";
 import { writeLog } from "../../src/platform/log.js";
-import { planNavigation } from "../../src/routing/navigation_plan.js";
+import type { WebViewHandlers } from "../../src/platform/web_view.js";
 import {
   NavigationDecision,
   type NavigationRequest,
@@ -27,6 +27,8 @@ const RETURNING_NAVIGATIONS: ReadonlySet<string> = new Set([
 export const UNKNOWN_SCHEME_ERROR = "net::ERR_UNKNOWN_URL_SCHEME";
 
 export interface NavigationGuardHost {
+  readonly handlers: WebViewHandlers;
+  readonly controller: unknown;
   readonly topFrameId: () => string;
   readonly page: () => CdpSession;
   /** An allowed address that the engine cannot show: reported as the load's error. */
@@ -61,7 +63,10 @@ export class NavigationGuard implements WebViewPart {
 
   attach(frame: FrameSession): void {
     const session = frame.cdp;
-    session.on("Network.requestWillBeSent", (event) => this.onRequest(session, event));
+    session.on("Network.requestWillBeSent", (event) => this.onRequest(frame, event));
+    if (!frame.isPage) {
+      this.holdFrameLoads(session);
+    }
     // A load that has ended has no more redirects to pass. One that loaded although it was
     // stopped (too late) never fails: it is forgotten here, a failed one by the load tracker.
     session.on("Network.loadingFinished", (event) => {
@@ -100,7 +105,7 @@ export class NavigationGuard implements WebViewPart {
     }
   }
 
-  private onRequest(session: CdpSession, event: Protocol.Network.RequestWillBeSentEvent): void {
+  private onRequest(frame: FrameSession, event: Protocol.Network.RequestWillBeSentEvent): void {
     const frameId = event.frameId;
     if (event.type !== "Document" || frameId === undefined) {
       return;
@@ -118,10 +123,42 @@ export class NavigationGuard implements WebViewPart {
     if (!WEB_ADDRESS.test(url) || this.passesUnasked(main, frameId, loadId, url)) {
       return;
     }
+    // An out-of-process frame's loads are held before they go out, and decided there.
+    if (!frame.isPage) {
+      return;
+    }
     if (this.decide({ address: url, targetsMainFrame: main }) === NavigationDecision.Cancel) {
       this.stoppedLoads.add(loadId);
-      void this.stopLoading(session, frameId);
+      void this.stopLoading(frame.cdp, frameId);
     }
+  }
+
+  /**
+   * A frame of another site runs in a session of its own: its documents are held there before
+   * their request goes out, whoever starts the navigation. Only that frame pays for the hold.
+   */
+  private holdFrameLoads(session: CdpSession): void {
+    session.on("Fetch.requestPaused", (event) => {
+      const loadId = event.networkId ?? event.requestId;
+      const url = event.request.url + (event.request.urlFragment ?? "");
+      const frameId = event.frameId;
+      const decided =
+        WEB_ADDRESS.test(url) &&
+        !this.passesUnasked(false, frameId, loadId, url) &&
+        this.decide({ address: url, targetsMainFrame: false }) === NavigationDecision.Cancel;
+      if (decided) {
+        this.stoppedLoads.add(loadId);
+        void tryCall(session, "Fetch.failRequest", {
+          requestId: event.requestId,
+          errorReason: "Aborted",
+        });
+      } else {
+        void tryCall(session, "Fetch.continueRequest", { requestId: event.requestId });
+      }
+    });
+    void tryCall(session, "Fetch.enable", {
+      patterns: [{ resourceType: "Document", requestStage: "Request" }],
+    });
   }
 
   /**
@@ -215,7 +252,7 @@ export class NavigationGuard implements WebViewPart {
    */
   private decide(request: NavigationRequest): NavigationDecision {
     try {
-      const plan = planNavigation(request);
+      const plan = this.host.handlers.planNavigation(this.host.controller, request);
       void plan.run();
       return plan.decision;
     } catch (error) {

@@ -7,12 +7,12 @@ import {
   ScriptDialogAction,
   type ScriptPromptAnswer,
 } from "../../src/page_requests/page_request_types.js";
+import type { PermissionResource } from "../../src/platform/page_script/page_messages.js";
 import type { WebViewHandlers } from "../../src/platform/web_view.js";
 import type { CdpSession } from "../cdp/connection.js";
 import { consoleLevel, consoleText } from "./console_text.js";
 import type { FrameSession, PageReport, WebViewPart } from "./frame_session.js";
 import { askHook, tellHook, tryCall } from "./hook_calls.js";
-import type { PermissionResource } from "./page_script.js";
 
 /** How each device resource the page script reports is named here and in Chromium. */
 const RESOURCES: Record<
@@ -38,6 +38,8 @@ export interface PageRequestsHost {
   readonly controller: unknown;
   readonly browser: () => CdpSession;
   readonly topFrameId: () => string;
+  /** The origin of the top document, as the engine has it. */
+  readonly topOrigin: () => string | undefined;
   /** The hidden page global that resumes a waiting device request. */
   readonly replyName: string;
 }
@@ -74,7 +76,7 @@ export class PageRequestsBridge implements WebViewPart {
 
   onReport(report: PageReport): void {
     if (report.message.kind === "permission") {
-      void this.onPermission(report.frame.cdp, report.contextId, report.message);
+      void this.onPermission(report, report.message.id, report.message.resources);
     }
   }
 
@@ -147,48 +149,59 @@ export class PageRequestsBridge implements WebViewPart {
     });
   }
 
+  /**
+   * Asks the hook with the origin the engine gives the sender's context. A grant is applied to
+   * the engine for exactly this page before the page's call goes on; a refusal never reaches
+   * the engine, so no frame's request changes what another was given.
+   */
   private async onPermission(
-    session: CdpSession,
-    contextId: number,
-    message: {
-      id: number;
-      origin: string;
-      topOrigin: string;
-      resources: readonly PermissionResource[];
-    },
+    report: PageReport,
+    id: number,
+    resources: readonly PermissionResource[],
   ): Promise<void> {
-    const asked = message.resources
-      .map((name) => RESOURCES[name])
-      .filter((resource) => resource !== undefined);
+    const origin = report.sender.origin;
+    const topOrigin = this.host.topOrigin();
+    // The page's own world sends this report: only names the app knows count.
+    const names: readonly unknown[] = Array.isArray(resources) ? resources : [];
+    const asked = names
+      .filter(
+        (name): name is PermissionResource =>
+          typeof name === "string" && Object.hasOwn(RESOURCES, name),
+      )
+      .map((name) => RESOURCES[name]);
     const answer = await askHook(
       "answerPermissionRequest",
       () =>
         this.host.handlers.answerPermissionRequest(this.host.controller, {
-          origin: `${message.origin}/`,
-          frame: { topOrigin: message.topOrigin },
+          origin: webOrigin(origin) ? `${origin}/` : origin,
+          frame: { frameId: report.sender.frameId, topOrigin },
           resources: asked.map((resource) => resource.kind),
         }),
       DENIED,
     );
-    const granted = new Set(
-      answer.action === PermissionAction.Grant ? answer.resources.map((kind) => kind.id) : [],
-    );
-    // Applied for exactly this origin inside exactly this page before the page's call goes on.
-    if (webOrigin(message.origin) && webOrigin(message.topOrigin)) {
+    const granted =
+      answer.action === PermissionAction.Grant
+        ? new Set(answer.resources.map((kind) => kind.id))
+        : new Set<string>();
+    // The engine lets a frame share the top page's device grants, so a grant is only applied
+    // for the top page's own origin.
+    const applies =
+      granted.size > 0 && webOrigin(origin) && origin === topOrigin && asked.length > 0;
+    const allGranted = applies && asked.every((resource) => granted.has(resource.kind.id));
+    if (allGranted) {
       await Promise.all(
         asked.map((resource) =>
           tryCall(this.host.browser(), "Browser.setPermission", {
             permission: resource.descriptor,
-            setting: granted.has(resource.kind.id) ? "granted" : "denied",
-            origin: message.topOrigin,
-            embeddedOrigin: message.origin,
+            setting: "granted",
+            origin,
           }),
         ),
       );
     }
-    await tryCall(session, "Runtime.evaluate", {
-      expression: `globalThis[${JSON.stringify(this.host.replyName)}](${message.id})`,
-      contextId,
+    await tryCall(report.frame.cdp, "Runtime.evaluate", {
+      expression: `globalThis[${JSON.stringify(this.host.replyName)}](${id}, ${allGranted || asked.length === 0})`,
+      contextId: report.contextId,
     });
   }
 }

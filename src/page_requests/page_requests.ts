@@ -1,5 +1,6 @@
 import { START_URL } from "../config.js";
 import { writeLog } from "../platform/log.js";
+import { oneLineText } from "./one_line_text.js";
 import { isSameOrigin } from "./origin.js";
 import {
   type ConsoleMessage,
@@ -72,9 +73,12 @@ export async function answerPermissionRequest(
   return { action, resources: request.resources };
 }
 
-/** Relays the page's console output to the log; the level plays no part. */
+/**
+ * Relays the page's console output to the log; the level plays no part. The text stays one
+ * entry, so the page cannot write a line that passes for one of the app's.
+ */
 export function handleConsoleMessage(_controller: unknown, message: ConsoleMessage): void {
-  writeLog(CONSOLE_LOG_LABEL + message.message);
+  writeLog(CONSOLE_LOG_LABEL + oneLineText(message.message));
 }
 
 function resourceListText(resources: readonly ResourceKind[]): string {

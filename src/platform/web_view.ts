@@ -8,6 +8,7 @@ import type {
   ScriptPromptAnswer,
   ScriptPromptRequest,
 } from "../page_requests/page_request_types.js";
+import type { NavigationPlan } from "../routing/navigation_plan.js";
 import type { NavigationDecision, NavigationRequest } from "../routing/navigation_request.js";
 import type { WebContentSettings } from "../screen/web_content_settings.js";
 import { implementationSlot } from "./implementation_slot.js";
@@ -22,7 +23,11 @@ export interface WebResourceError {
   readonly description: string;
 }
 
-/** The eleven hooks a web view is created with; each takes the controller first. */
+/**
+ * The hooks a web view is created with; each takes the controller first. `planNavigation` is
+ * the navigation hook's synchronous form, for an engine that must have the answer at once: the
+ * decision comes with the plan, and run() writes the request line and does the launcher work.
+ */
 export interface WebViewHandlers {
   handleWebViewCreated(controller: unknown): void;
   handleLoadStart(controller: unknown, address: string | null | undefined): void;
@@ -31,6 +36,7 @@ export interface WebViewHandlers {
   handleLoadError(controller: unknown, request: unknown, error: WebResourceError): void;
   handleConsoleMessage(controller: unknown, message: ConsoleMessage): void;
   decideNavigation(controller: unknown, request: NavigationRequest): Promise<NavigationDecision>;
+  planNavigation(controller: unknown, request: NavigationRequest): NavigationPlan;
   answerScriptAlert(controller: unknown, request: ScriptDialogRequest): Promise<ScriptAlertAnswer>;
   answerScriptConfirm(
     controller: unknown,

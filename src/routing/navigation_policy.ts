@@ -1,4 +1,4 @@
-import { planNavigation } from "./navigation_plan.js";
+import { type NavigationPlan, planNavigation } from "./navigation_plan.js";
 import type { NavigationDecision, NavigationRequest } from "./navigation_request.js";
 
 export { EXTERNAL_APP_PREFIXES } from "./external_app_prefixes.js";
@@ -16,4 +16,12 @@ export async function decideNavigation(
   const plan = planNavigation(request);
   await plan.run();
   return plan.decision;
+}
+
+/** The navigation hook for an engine that must answer at once; run() does the rest. */
+export function planNavigationHook(
+  _controller: unknown,
+  request: NavigationRequest,
+): NavigationPlan {
+  return planNavigation(request);
 }

@@ -12,7 +12,7 @@ import { failureText } from "../platform/failure_text.js";
 import { writeLog } from "../platform/log.js";
 import type { ScreenHost } from "../platform/ui_toolkit.js";
 import type { WebResourceError, WebViewHandlers } from "../platform/web_view.js";
-import { decideNavigation } from "../routing/navigation_policy.js";
+import { decideNavigation, planNavigationHook } from "../routing/navigation_policy.js";
 import type { ProgressBarLayout, ScreenLayout } from "./screen_layout.js";
 import { buildWebContentSettings } from "./web_content_settings.js";
 
@@ -54,6 +54,7 @@ export class WebViewScreenState {
         this.handleLoadError(controller, request, error),
       handleConsoleMessage,
       decideNavigation,
+      planNavigation: planNavigationHook,
       answerScriptAlert,
       answerScriptConfirm,
       answerScriptPrompt,

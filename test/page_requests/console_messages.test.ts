@@ -17,3 +17,27 @@ it("writes every console message alike, whatever its level", () => {
 
   expect(log).toEqual([...levels.map((level) => `📝 Console: page says ${level}`), "📝 Console: "]);
 });
+
+it.each([
+  [
+    "a line break",
+    "x\n✅ Opened external app: tel:+15550100",
+    "x\\n✅ Opened external app: tel:+15550100",
+  ],
+  ["a carriage return and a tab", "a\rb\tc", "a\\rb\\tc"],
+  [
+    "other control characters",
+    "bell\u0007 esc\u001b[31m del\u007f c1\u0085",
+    "bell\\u0007 esc\\u001b[31m del\\u007f c1\\u0085",
+  ],
+  ["Unicode line and paragraph separators", "one\u2028two\u2029three", "one\\u2028two\\u2029three"],
+  ["ordinary text with backslashes and emoji", "C:\\path 🚀 ok", "C:\\path 🚀 ok"],
+])("keeps %s inside one log entry", (_case, message, shown) => {
+  const log: string[] = [];
+  setLogSink((line) => log.push(line));
+
+  handleConsoleMessage(undefined, { message, level: "log" });
+
+  expect(log).toEqual([`📝 Console: ${shown}`]);
+  expect(log[0]).not.toMatch(/[\n\r\u2028\u2029]/);
+});

@@ -1,80 +1,92 @@
-import { NavigationDecision } from "../../src/routing/navigation_request.js";
-import { navigationDecision } from "../../src/routing/navigation_routes.js";
+import { NavigationDecision } from "../../routing/navigation_request.js";
+import { navigationDecision } from "../../routing/navigation_routes.js";
+import { relayConsole } from "./console_relay.js";
+import { guardDevices } from "./device_requests.js";
+import { stripForeignFrameDevices } from "./frame_device_policy.js";
+import { connectChannel, type Post } from "./page_channel.js";
+import type { EngineAsks, PageScriptConfig } from "./page_messages.js";
+import { findTargetWindow } from "./target_window.js";
 
-/** Names the page script shares with the host; fresh for every run. */
-export interface PageScriptConfig {
-  /** Binding through which the page reports to the host; removed from the page's reach. */
-  readonly binding: string;
-  /** Hidden global through which the host answers a pending permission request. */
-  readonly reply: string;
-  readonly disableContextMenu: boolean;
+// Schemes the engine shows itself; every other address would leave the browser. Navigations to
+// about:, data:, blob: and javascript: addresses are never asked.
+const SHOWN_IN_PAGE = /^(?:https?|about|data|blob|javascript):/i;
+const WEB_ADDRESS = /^https?:/i;
+
+interface Navigation {
+  readonly url: string;
+  readonly main: boolean;
+  readonly post: boolean;
 }
 
-/** What the page script reports to the host, as JSON through the binding. */
-export type PageMessage =
-  /**
-   * A navigation stopped in the page: the app cancels it, or the engine would hand its address
-   * to another program.
-   */
-  | { readonly kind: "navigate"; readonly url: string; readonly main: boolean }
-  /** A new window (window.open, a target=_blank link): the web view loads it in its own page. */
-  | { readonly kind: "open"; readonly url: string }
-  | {
-      readonly kind: "permission";
-      readonly id: number;
-      readonly origin: string;
-      readonly topOrigin: string;
-      readonly resources: readonly PermissionResource[];
-    };
+/** How each engine shares the navigations with the page script. */
+interface EngineRules {
+  /** Whether the engine asks the host about this navigation by itself. */
+  readonly asks: (navigation: Navigation) => boolean;
+  /** Whether an allowed navigation is reported too: the engine would not log it otherwise. */
+  readonly reportsAllowed: boolean;
+  /** Whether a new window is folded into the page here; else the engine does it itself. */
+  readonly foldsNewWindows: boolean;
+}
 
-export type PermissionResource = "camera" | "microphone" | "midiSysex";
+const ENGINES: Readonly<Record<EngineAsks, EngineRules>> = {
+  // The desktop host decides the allowed ones from the engine's record of their requests.
+  nothing: { asks: () => false, reportsAllowed: false, foldsNewWindows: true },
+  getsExceptFrameWebAddresses: {
+    asks: ({ url, main, post }) => !post && (main || !WEB_ADDRESS.test(url)),
+    reportsAllowed: true,
+    foldsNewWindows: false,
+  },
+};
 
 /**
- * Runs in every frame before the page's own scripts. Each navigation the page starts is
- * answered here, at once, by the app's own navigation routes: one the app cancels, or whose
- * address the engine would hand to another program, is stopped and reported; any other goes on
- * without waiting for the host. Device requests wait for the host's answer before they go on.
- * Bundled on its own for the page; the host injects it as text.
+ * Runs in every frame before the page's own scripts. Each navigation the page starts that the
+ * engine does not ask about is answered here, at once, by the app's own navigation routes: one
+ * the app cancels, or whose address the engine would hand to another program, is stopped and
+ * reported; any other goes on without waiting for the host. Who reports is the engine's to
+ * say, never the report's. Bundled on its own for the page; each host injects it as text.
  */
 export function pageScript(config: PageScriptConfig): void {
-  const scope = globalThis as unknown as Record<string, unknown>;
-  const binding = scope[config.binding];
-  if (typeof binding !== "function") {
+  const post = connectChannel(config.channel);
+  if (post === undefined) {
     return;
   }
-  delete scope[config.binding];
-  const post = (message: PageMessage) =>
-    (binding as (payload: string) => void)(JSON.stringify(message));
+  if (config.navigation !== undefined) {
+    answerNavigations(post, ENGINES[config.navigation.engineAsks]);
+  }
+  if (config.ownOrigin !== undefined) {
+    stripForeignFrameDevices(config.ownOrigin);
+  }
+  if (config.foldWindowOpen === true) {
+    foldWindowOpen(post);
+  }
+  if (config.devices !== undefined) {
+    guardDevices(post, config.devices.reply);
+  }
+  if (config.console === true) {
+    relayConsole(post);
+  }
+  if (config.disableContextMenu === true) {
+    addEventListener("contextmenu", (event) => event.preventDefault(), true);
+  }
+}
 
-  // Schemes the engine shows itself; every other address would leave the browser.
-  const shownInPage = /^(?:https?|about|data|blob|javascript):/i;
-  const webAddress = /^https?:/i;
+function answerNavigations(post: Post, engine: EngineRules): void {
   const isMain = window === window.top;
-  /** Whether a navigation to the address stops here rather than going on in the engine. */
-  const stopsHere = (url: string, main: boolean) =>
-    !shownInPage.test(url) ||
-    (webAddress.test(url) &&
-      navigationDecision({ address: url, targetsMainFrame: main }) === NavigationDecision.Cancel);
-  const absolute = (url: string | URL) => new URL(String(url), document.baseURI).href;
 
-  const pending = new Map<number, () => void>();
-  let nextRequest = 1;
-  Object.defineProperty(window, config.reply, {
-    value: (id: number) => {
-      pending.get(id)?.();
-      pending.delete(id);
-    },
-  });
-  const topOrigin = () => {
-    const ancestors = location.ancestorOrigins;
-    return ancestors.length > 0 ? String(ancestors[ancestors.length - 1]) : location.origin;
+  /** Decides a navigation the engine does not ask about; true when it must not go on. */
+  const stops = (navigation: Navigation): boolean => {
+    const { url, main } = navigation;
+    if (engine.asks(navigation) || (SHOWN_IN_PAGE.test(url) && !WEB_ADDRESS.test(url))) {
+      return false;
+    }
+    const stopped =
+      !SHOWN_IN_PAGE.test(url) ||
+      navigationDecision({ address: url, targetsMainFrame: main }) === NavigationDecision.Cancel;
+    if (stopped || engine.reportsAllowed) {
+      post({ kind: "navigate", url, main, stopped });
+    }
+    return stopped;
   };
-  const askHost = (resources: PermissionResource[]) =>
-    new Promise<void>((resolve) => {
-      const id = nextRequest++;
-      pending.set(id, resolve);
-      post({ kind: "permission", id, origin: location.origin, topOrigin: topOrigin(), resources });
-    });
 
   // Reloads and moves through the history return to a page already decided; a frame's first
   // load of its own source, from its initial empty document, is not asked either. What cannot
@@ -90,118 +102,121 @@ export function pageScript(config: PageScriptConfig): void {
     ) {
       return;
     }
-    const url = event.destination.url;
-    if (stopsHere(url, isMain)) {
+    const navigation = { url: event.destination.url, main: isMain, post: event.formData !== null };
+    if (stops(navigation)) {
       event.preventDefault();
-      post({ kind: "navigate", url, main: isMain });
     }
   });
 
-  // Which window a link or window.open() loads into. The navigate event fires in another
-  // window only when that window is of the same origin, and never in a new one.
-  type TargetKind = "self" | "top" | "parent" | "frame" | "new";
-  const targetKind = (target: string): TargetKind => {
-    const name = target.toLowerCase();
-    if (name === "" || name === "_self") {
-      return "self";
+  // A link aimed at another window: the navigate event fires there only when that window is of
+  // this origin, and never in a new one. Decided once the page's own handlers have had their
+  // say, so a click the page cancels leads nowhere.
+  addEventListener("click", (event) => {
+    if (event.defaultPrevented) {
+      return;
     }
-    if (name === "_top" || name === "_parent") {
-      return name === "_top" ? "top" : "parent";
-    }
-    const frame = name.startsWith("_")
-      ? null
-      : document.querySelector(`iframe[name="${CSS.escape(target)}"]`);
-    return frame === null ? "new" : "frame";
-  };
-  const loadsMainFrame: Record<TargetKind, () => boolean> = {
-    self: () => isMain,
-    top: () => true,
-    parent: () => window.parent === window.top,
-    frame: () => false,
-    new: () => true,
-  };
-
-  addEventListener(
-    "click",
-    (event) => {
-      const link = event
-        .composedPath()
-        .find(
-          (node): node is HTMLAnchorElement | HTMLAreaElement =>
-            (node instanceof HTMLAnchorElement || node instanceof HTMLAreaElement) &&
-            node.hasAttribute("href"),
-        );
-      if (link === undefined || event.defaultPrevented) {
-        return;
-      }
-      const kind = targetKind(
-        link.getAttribute("target") ??
-          document.querySelector("base[target]")?.getAttribute("target") ??
-          "",
+    const link = event
+      .composedPath()
+      .find(
+        (node): node is HTMLAnchorElement | HTMLAreaElement =>
+          (node instanceof HTMLAnchorElement || node instanceof HTMLAreaElement) &&
+          node.hasAttribute("href"),
       );
-      const url = link.href;
-      if (kind === "new") {
+    if (link === undefined) {
+      return;
+    }
+    const url = link.href;
+    const target = findTargetWindow(link.getAttribute("target") ?? baseTarget());
+    if (target === window) {
+      return;
+    }
+    if (target === null) {
+      if (engine.foldsNewWindows) {
         event.preventDefault();
-        post({ kind: "open", url });
-        return;
+        // A javascript: address is never asked; in a new window it would run nowhere.
+        if (!/^javascript:/i.test(url)) {
+          post({ kind: "open", url });
+        }
       }
-      const main = loadsMainFrame[kind]();
-      if (kind !== "self" && stopsHere(url, main)) {
-        event.preventDefault();
-        post({ kind: "navigate", url, main });
-      }
-    },
-    true,
-  );
+      return;
+    }
+    if (stops({ url, main: target === window.top, post: false })) {
+      event.preventDefault();
+    }
+  });
 
-  // The web view has one window: a new one loads in its page instead.
+  // A form aimed at a new window is sent to the top document instead, as it was: method, body
+  // and all. One aimed at another frame is decided like a link.
+  addEventListener("submit", (event) => {
+    const form = event.target;
+    if (event.defaultPrevented || !(form instanceof HTMLFormElement)) {
+      return;
+    }
+    const submitter = event.submitter;
+    const targetName =
+      submitter?.getAttribute("formtarget") ?? form.getAttribute("target") ?? baseTarget();
+    const target = findTargetWindow(targetName);
+    if (target === window) {
+      return;
+    }
+    if (target === null) {
+      if (engine.foldsNewWindows) {
+        event.preventDefault();
+        resubmit(form, submitter, "_top");
+      }
+      return;
+    }
+    const url = submitter?.getAttribute("formaction")
+      ? new URL(submitter.getAttribute("formaction") ?? "", document.baseURI).href
+      : form.action;
+    const method = (submitter?.getAttribute("formmethod") ?? form.method).toLowerCase();
+    if (stops({ url, main: target === window.top, post: method === "post" })) {
+      event.preventDefault();
+    }
+  });
+}
+
+function baseTarget(): string {
+  return document.querySelector("base[target]")?.getAttribute("target") ?? "";
+}
+
+/** Sends the form again into another window, without a second submit event. */
+function resubmit(form: HTMLFormElement, submitter: HTMLElement | null, target: string): void {
+  const override = submitter?.getAttribute("formtarget");
+  submitter?.removeAttribute("formtarget");
+  const own = form.getAttribute("target");
+  form.setAttribute("target", target);
+  try {
+    HTMLFormElement.prototype.requestSubmit.call(form, submitter);
+  } finally {
+    if (own === null) {
+      form.removeAttribute("target");
+    } else {
+      form.setAttribute("target", own);
+    }
+    if (override !== null && override !== undefined) {
+      submitter?.setAttribute("formtarget", override);
+    }
+  }
+}
+
+/** The web view has one window: window.open() of a new one reports its address instead. */
+function foldWindowOpen(post: Post): void {
+  // A frame's new window is left to the engine, which names its opener.
+  if (window !== window.top) {
+    return;
+  }
   const open = window.open;
   window.open = (url?: string | URL, target?: string, features?: string) => {
     // Without a target, window.open() opens a new window.
-    const kind = targetKind(target || "_blank");
-    const address = url === undefined || String(url) === "" ? "" : absolute(url);
-    if (kind === "new") {
-      if (address !== "") {
-        post({ kind: "open", url: address });
-      }
-      return null;
-    }
-    const main = loadsMainFrame[kind]();
-    if (address === "" || !stopsHere(address, main)) {
+    if (findTargetWindow(target || "_blank") !== null) {
       return open.call(window, url, target, features);
     }
-    post({ kind: "navigate", url: address, main });
+    const address =
+      url === undefined || String(url) === "" ? "" : new URL(String(url), document.baseURI).href;
+    if (address !== "" && !/^javascript:/i.test(address)) {
+      post({ kind: "open", url: address });
+    }
     return null;
   };
-
-  if (config.disableContextMenu) {
-    addEventListener("contextmenu", (event) => event.preventDefault(), true);
-  }
-
-  if (typeof MediaDevices === "function") {
-    const getUserMedia = MediaDevices.prototype.getUserMedia;
-    MediaDevices.prototype.getUserMedia = async function (constraints?: MediaStreamConstraints) {
-      const resources: PermissionResource[] = [];
-      if (constraints?.video) {
-        resources.push("camera");
-      }
-      if (constraints?.audio) {
-        resources.push("microphone");
-      }
-      if (resources.length > 0) {
-        await askHost(resources);
-      }
-      return getUserMedia.call(this, constraints);
-    };
-  }
-
-  const requestMIDIAccess = Navigator.prototype.requestMIDIAccess;
-  if (typeof requestMIDIAccess === "function") {
-    Navigator.prototype.requestMIDIAccess = async function (options?: MIDIOptions) {
-      if (options?.sysex) {
-        await askHost(["midiSysex"]);
-      }
-      return requestMIDIAccess.call(this, options);
-    };
-  }
 }

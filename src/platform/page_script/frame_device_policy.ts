@@ -1,0 +1,78 @@
+// Features whose grant the engine delegates from the top page to a frame that `allow` lets in.
+const DEVICE_FEATURES: ReadonlySet<string> = new Set(["camera", "microphone", "midi"]);
+
+/** The origin a frame's document is meant to have, from its attributes. */
+function declaredOrigin(frame: HTMLIFrameElement): string {
+  const source = frame.getAttribute("src")?.trim() ?? "";
+  if (frame.hasAttribute("srcdoc") || source === "") {
+    return location.origin;
+  }
+  try {
+    const url = new URL(source, document.baseURI);
+    return url.protocol === "about:" ? location.origin : url.origin;
+  } catch {
+    return "null";
+  }
+}
+
+/**
+ * The frame's `allow` list with the device features kept only for a frame of the app's own
+ * origin, and then only for the origin of its source (so a redirect elsewhere loses them).
+ */
+export function devicePolicyFor(allow: string, ownFrame: boolean): string {
+  return allow
+    .split(";")
+    .map((directive) => directive.trim())
+    .filter((directive) => directive !== "")
+    .flatMap((directive) => {
+      const feature = directive.split(/\s+/)[0]?.toLowerCase() ?? "";
+      if (!DEVICE_FEATURES.has(feature)) {
+        return [directive];
+      }
+      return ownFrame ? [`${feature} 'src'`] : [];
+    })
+    .join("; ");
+}
+
+function applyPolicy(frame: HTMLIFrameElement, ownOrigin: string): void {
+  const allow = frame.getAttribute("allow");
+  if (allow === null) {
+    return;
+  }
+  const policy = devicePolicyFor(allow, declaredOrigin(frame) === ownOrigin);
+  if (policy !== allow) {
+    frame.setAttribute("allow", policy);
+  }
+}
+
+/**
+ * Frames of other origins never get a device: the app refuses them anyway, and the engine
+ * would otherwise let them share a grant of the app's own site.
+ */
+export function stripForeignFrameDevices(ownOrigin: string): void {
+  const own = new URL(ownOrigin).origin;
+  const visit = (node: Node) => {
+    if (node instanceof HTMLIFrameElement) {
+      applyPolicy(node, own);
+    } else if (node instanceof Element) {
+      for (const frame of node.querySelectorAll("iframe")) {
+        applyPolicy(frame, own);
+      }
+    }
+  };
+  new MutationObserver((records) => {
+    for (const record of records) {
+      if (record.type === "attributes") {
+        visit(record.target);
+      }
+      for (const node of record.addedNodes) {
+        visit(node);
+      }
+    }
+  }).observe(document, {
+    subtree: true,
+    childList: true,
+    attributes: true,
+    attributeFilter: ["allow", "src", "srcdoc"],
+  });
+}

@@ -1,0 +1,42 @@
+import type { PageChannel, PageMessage } from "./page_messages.js";
+
+export type Post = (message: PageMessage) => void;
+
+type Scope = Record<string, unknown>;
+type Send = (text: string) => void;
+
+/** Finds the engine's channel object; taken at start, before the page's scripts can touch it. */
+const CHANNELS: Readonly<Record<PageChannel["kind"], (scope: Scope, name: string) => Send | null>> =
+  {
+    binding: (scope, name) => {
+      const binding = scope[name];
+      if (typeof binding !== "function") {
+        return null;
+      }
+      // Out of the page's reach from now on; the script keeps its own reference.
+      delete scope[name];
+      return (text) => binding(text);
+    },
+    webMessage: (scope, name) => {
+      const port = scope[name] as { postMessage?: unknown } | undefined;
+      const postMessage = port?.postMessage;
+      return typeof postMessage === "function" ? (text) => postMessage.call(port, text) : null;
+    },
+    scriptMessage: (scope, name) => {
+      const handlers = (scope.webkit as { messageHandlers?: Scope } | undefined)?.messageHandlers;
+      const handler = handlers?.[name] as { postMessage?: unknown } | undefined;
+      const postMessage = handler?.postMessage;
+      return typeof postMessage === "function" ? (text) => postMessage.call(handler, text) : null;
+    },
+  };
+
+/** The report channel, or undefined where the engine gave this frame none. */
+export function connectChannel(channel: PageChannel): Post | undefined {
+  const send = CHANNELS[channel.kind](globalThis as unknown as Scope, channel.name);
+  if (send === null) {
+    return undefined;
+  }
+  // Taken now: a page that replaces JSON later changes nothing the script sends.
+  const stringify = JSON.stringify;
+  return (message) => send(stringify(message));
+}

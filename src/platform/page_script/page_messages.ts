@@ -1,0 +1,74 @@
+import type { ConsoleMessageLevel } from "../../page_requests/page_request_types.js";
+
+/**
+ * How the page script reaches its host. The script takes the channel's object at its start and
+ * removes it from the page's reach where it can; the host never trusts what a report says about
+ * its sender: frame, origin and top origin come from the engine.
+ */
+export type PageChannel =
+  /** A DevTools binding: a global function that takes one text. */
+  | { readonly kind: "binding"; readonly name: string }
+  /** androidx.webkit's web message listener: a global object with postMessage(text). */
+  | { readonly kind: "webMessage"; readonly name: string }
+  /** WKWebView's script message handler: window.webkit.messageHandlers[name].postMessage(text). */
+  | { readonly kind: "scriptMessage"; readonly name: string };
+
+/**
+ * Which navigations the engine asks the host about by itself; the page script answers the rest.
+ * - "nothing": the engine asks about none (the desktop preview); the script answers every
+ *   navigation the page starts.
+ * - "getsExceptFrameWebAddresses": Android's web view, which asks about GET navigations of the
+ *   top document and about a frame's navigation to any scheme but http, https and about; the
+ *   script answers a frame's web navigations and every POST.
+ */
+export type EngineAsks = "nothing" | "getsExceptFrameWebAddresses";
+
+/** What the page script does in a frame; each part is switched on by its field. */
+export interface PageScriptConfig {
+  readonly channel: PageChannel;
+  /** Answers each navigation the page starts that the engine does not ask about. */
+  readonly navigation?: { readonly engineAsks: EngineAsks };
+  /**
+   * Device requests (camera, microphone, MIDI system-exclusive) wait for the host's answer;
+   * the host resumes them through the hidden global `reply(id, granted)`; a refused one fails
+   * as the engine's own refusal does, without reaching the engine.
+   */
+  readonly devices?: { readonly reply: string };
+  /**
+   * Frames whose source is not of this origin lose camera, microphone and MIDI from their
+   * `allow` list, so the engine never delegates a device grant of the app's site to them.
+   */
+  readonly ownOrigin?: string;
+  /** window.open() of a new window reports its address instead: the web view has one window. */
+  readonly foldWindowOpen?: boolean;
+  /** Relays the page's console calls, for an engine that reports none. */
+  readonly console?: boolean;
+  readonly disableContextMenu?: boolean;
+}
+
+export type PermissionResource = "camera" | "microphone" | "midiSysex";
+
+/** What the page script reports to the host, as JSON text through the channel. */
+export type PageMessage =
+  /**
+   * A navigation the engine does not ask about. `stopped`: the script cancelled it (the app
+   * cancels it, or the engine would hand its address to another program); otherwise it goes on
+   * and is reported for its decision's log line and work only. `main`: it loads the top
+   * document (a claim of the page, never trusted beyond what the sender could do itself).
+   */
+  | {
+      readonly kind: "navigate";
+      readonly url: string;
+      readonly main: boolean;
+      readonly stopped: boolean;
+    }
+  /** A new window (window.open, a link or form aimed at a new window): loads in the page. */
+  | { readonly kind: "open"; readonly url: string }
+  /** A device request waiting for the host's answer; its origin is the engine's to say. */
+  | {
+      readonly kind: "permission";
+      readonly id: number;
+      readonly resources: readonly PermissionResource[];
+    }
+  /** A console call, for an engine that reports none. */
+  | { readonly kind: "console"; readonly level: ConsoleMessageLevel; readonly message: string };
