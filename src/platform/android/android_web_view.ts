@@ -1,7 +1,9 @@
 import { Application } from "@nativescript/core";
+import { writeLog } from "../log.js";
 import type { WebViewCreation, WebViewPlatform } from "../web_view.js";
 import { guarded } from "./guard.js";
 import { asContext, hostActivity } from "./host_activity.js";
+import { pageProcessGoneLine, WebViewLineage } from "./render_process_recovery.js";
 import { PelmoraWebChromeClient } from "./web_chrome_client.js";
 import { applyCookieValues, applyViewValues, applyWebSettings } from "./web_settings_setters.js";
 import { androidWebViewValues } from "./web_settings_values.js";
@@ -11,60 +13,140 @@ type WebView = android.webkit.WebView;
 
 // Web views whose page pauses while the app is in the background.
 const pausedInBackground = new Set<WebView>();
+let timersPaused = false;
+
+// Every web view this platform made, given up or shown, to the lineage it belongs to.
+const lineages = new Map<WebView, WebViewLineage<WebView>>();
 
 Application.on(Application.suspendEvent, () => {
-  for (const webView of pausedInBackground) {
-    guarded("Pausing the web view", () => webView.onPause(), undefined);
-  }
   // Cookies reach the disk now, not only at the web view's next periodic write.
   guarded("Saving cookies", () => android.webkit.CookieManager.getInstance().flush(), undefined);
 });
 
-Application.on(Application.resumeEvent, () => {
+// The app's own move to the background: NativeScript raises it when no activity of the app is
+// started any more. Its suspend event comes with every pause, a permission dialog's included.
+Application.on(Application.backgroundEvent, () => {
+  for (const webView of pausedInBackground) {
+    guarded("Pausing the web view", () => webView.onPause(), undefined);
+  }
+  // onPause() stops media and rendering but not scripts; pauseTimers() stops the timers,
+  // layout and parsing of every web view in the process.
+  const [anyView] = pausedInBackground;
+  if (anyView !== undefined && !timersPaused) {
+    timersPaused = guarded(
+      "Pausing the page's timers",
+      () => {
+        anyView.pauseTimers();
+        return true;
+      },
+      false,
+    );
+  }
+});
+
+Application.on(Application.foregroundEvent, () => {
+  const [anyView] = pausedInBackground;
+  if (timersPaused && anyView !== undefined) {
+    guarded("Resuming the page's timers", () => anyView.resumeTimers(), undefined);
+    timersPaused = false;
+  }
   for (const webView of pausedInBackground) {
     guarded("Resuming the web view", () => webView.onResume(), undefined);
   }
 });
 
+/** One android.webkit.WebView from a creation, loading the creation's address. */
+function buildWebView(creation: WebViewCreation): WebView {
+  const activity = hostActivity();
+  if (activity === undefined) {
+    throw new Error("no activity to create the web view in");
+  }
+  const values = androidWebViewValues(creation.settings);
+  const webView = new android.webkit.WebView(asContext(activity));
+  applyWebSettings(webView, values.settings);
+  applyViewValues(webView, values.view);
+  applyCookieValues(webView, values.cookies);
+  webView.setWebViewClient(
+    new PelmoraWebViewClient(creation.handlers, values.routeNavigation, pageProcessGone),
+  );
+  webView.setWebChromeClient(new PelmoraWebChromeClient(creation.handlers, webView));
+  if (values.pauseInBackground) {
+    pausedInBackground.add(webView);
+    if (Application.inBackground) {
+      // A replacement made while the app is away waits like the view it replaces.
+      guarded("Pausing the web view", () => webView.onPause(), undefined);
+    }
+  }
+  guarded(
+    "Reporting the web view's creation",
+    () => creation.handlers.handleWebViewCreated(webView),
+    undefined,
+  );
+  webView.loadUrl(creation.initialRequest.url);
+  return webView;
+}
+
+/**
+ * The page process of a web view is gone (crashed, or reclaimed by the system): the view is
+ * unusable, so it leaves the screen and is destroyed, and a new one takes its place, made from
+ * the same creation. Answers true, so Android keeps the app running.
+ */
+function pageProcessGone(lost: WebView, didCrash: boolean): boolean {
+  const lineage = lineages.get(lost);
+  if (lineage === undefined || lineage.isGivenUp(lost)) {
+    return true;
+  }
+  writeLog(pageProcessGoneLine(didCrash, lineage.creation.initialRequest.url));
+  const parent = lost.getParent();
+  const place =
+    parent instanceof android.view.ViewGroup
+      ? { parent, index: parent.indexOfChild(lost), params: lost.getLayoutParams() }
+      : undefined;
+  lineage.replace(lost, (creation) => {
+    place?.parent.removeView(lost);
+    forget(lost);
+    const next = buildWebView(creation);
+    lineages.set(next, lineage);
+    place?.parent.addView(next, place.index, place.params);
+    return next;
+  });
+  return true;
+}
+
+/** Drops a web view from the platform's care and destroys it with its page. */
+function forget(view: WebView): void {
+  pausedInBackground.delete(view);
+  guarded("Destroying the web view", () => view.destroy(), undefined);
+}
+
 /** The embedded web view on Android: one android.webkit.WebView per creation. */
 export class AndroidWebViewPlatform implements WebViewPlatform {
   createWebView(creation: WebViewCreation): WebView {
-    const activity = hostActivity();
-    if (activity === undefined) {
-      throw new Error("no activity to create the web view in");
-    }
-    const values = androidWebViewValues(creation.settings);
-    const webView = new android.webkit.WebView(asContext(activity));
-    applyWebSettings(webView, values.settings);
-    applyViewValues(webView, values.view);
-    applyCookieValues(webView, values.cookies);
-    webView.setWebViewClient(new PelmoraWebViewClient(creation.handlers, values.routeNavigation));
-    webView.setWebChromeClient(new PelmoraWebChromeClient(creation.handlers, webView));
-    if (values.pauseInBackground) {
-      pausedInBackground.add(webView);
-    }
-    guarded(
-      "Reporting the web view's creation",
-      () => creation.handlers.handleWebViewCreated(webView),
-      undefined,
-    );
-    webView.loadUrl(creation.initialRequest.url);
+    const webView = buildWebView(creation);
+    lineages.set(webView, new WebViewLineage(creation, webView));
     return webView;
   }
 }
 
-/** Ends a web view that this platform created, with its page. */
+/**
+ * Ends a web view that this platform created, with its page: the one shown in its place now,
+ * when its page process was lost and it was replaced.
+ */
 export function destroyWebView(view: unknown): void {
   if (!(view instanceof android.webkit.WebView)) {
     return;
   }
-  pausedInBackground.delete(view);
-  guarded(
-    "Destroying the web view",
-    () => {
-      view.stopLoading();
-      view.destroy();
-    },
-    undefined,
-  );
+  const lineage = lineages.get(view);
+  const shown = lineage === undefined ? view : lineage.current;
+  for (const [member, owner] of lineages) {
+    if (owner === lineage) {
+      lineages.delete(member);
+    }
+  }
+  lineages.delete(view);
+  if (shown === undefined) {
+    return;
+  }
+  guarded("Stopping the page", () => shown.stopLoading(), undefined);
+  forget(shown);
 }

@@ -11,16 +11,25 @@ export interface FailedRequest {
   readonly isForMainFrame: boolean;
 }
 
+/** What the platform does when a web view's page process is gone; answers for Android. */
+export type PageProcessGone = (view: WebView, didCrash: boolean) => boolean;
+
 /** Routes the web view's page events to the handlers and its navigations to the decision. */
 @NativeClass()
 export class PelmoraWebViewClient extends android.webkit.WebViewClient {
   private readonly handlers: WebViewHandlers;
   private readonly routeNavigation: boolean;
+  private readonly pageProcessGone: PageProcessGone;
 
-  constructor(handlers: WebViewHandlers, routeNavigation: boolean) {
+  constructor(
+    handlers: WebViewHandlers,
+    routeNavigation: boolean,
+    pageProcessGone: PageProcessGone,
+  ) {
     super();
     this.handlers = handlers;
     this.routeNavigation = routeNavigation;
+    this.pageProcessGone = pageProcessGone;
     // biome-ignore lint/correctness/noConstructorReturn: NativeScript links the Java object to the one __native returns
     return globalThis.__native(this);
   }
@@ -71,6 +80,21 @@ export class PelmoraWebViewClient extends android.webkit.WebViewClient {
     );
   }
 
+  // Android 8 and later end the app with a page process that crashed or was reclaimed, unless
+  // this answers true. The platform's own recovery: the screen's hooks hear of it only as the
+  // creation of the new web view.
+  override onRenderProcessGone(
+    view: WebView,
+    detail: android.webkit.RenderProcessGoneDetail,
+  ): boolean {
+    return guarded(
+      "onRenderProcessGone",
+      () => this.pageProcessGone(view, detail.didCrash()),
+      // A blank screen that logs its failure rather than the app ended.
+      true,
+    );
+  }
+
   // Java must have the answer at once: it comes from the classification, and the launcher
   // attempt with its log lines runs afterwards.
   override shouldOverrideUrlLoading(
@@ -97,7 +121,13 @@ export class PelmoraWebViewClient extends android.webkit.WebViewClient {
   }
 }
 
-// Before Android 7 the web view asks with the address alone, and only for the top-level document.
+// Before Android 7 the web view asks with the address alone. For http, https and about it
+// asks only for the top-level document; for other schemes a frame's navigation comes the same
+// way, and nothing in the call tells the two apart: the web view's current address is the
+// page's in both cases, whether a link of the top document or one of a frame was followed.
+// So such a call stays the top document's. An intent link or one of the nine app addresses is
+// decided alike either way; another scheme, which the web view cannot show, then fails inside
+// the frame with the web view's load error instead of being opened outside.
 function navigationRequest(target: android.webkit.WebResourceRequest | string): NavigationRequest {
   if (typeof target === "string") {
     return { address: target, targetsMainFrame: true };
