@@ -1,4 +1,4 @@
-import { summarize } from "./stats.js";
+import { BOOTSTRAP, pairedRatioInterval, summarize } from "./stats.js";
 import type { Workload } from "./workloads.js";
 
 /** What one mode measured over all its runs. */
@@ -49,18 +49,36 @@ function spread(samples: readonly number[]): string {
   return `${fmt(p50, 1)} / ${fmt(p95, 1)}`;
 }
 
+/** A ratio's interval, as "low-high". */
+function interval(low: number, high: number): string {
+  return `${fmt(low, 2)}-${fmt(high, 2)}`;
+}
+
+const LEVEL = `${BOOTSTRAP.level * 100} %`;
+
 function loadTable(figures: Figures): string[] {
-  const widths = [26, 9, 9, 9, 9, 6];
+  const widths = [26, 9, 9, 9, 9, 6, 13];
   const lines = [
     `Page load, ms from the navigation's start to the load event (${figures.runs} interleaved runs of each mode)`,
-    row(["workload", "bare p50", "bare p95", "host p50", "host p95", "ratio"], widths),
+    row(
+      ["workload", "bare p50", "bare p95", "host p50", "host p95", "ratio", `${LEVEL} interval`],
+      widths,
+    ),
   ];
   for (const workload of figures.workloads) {
-    const bare = summarize(figures.bare.loads.get(workload.name) ?? []);
-    const host = summarize(figures.host.loads.get(workload.name) ?? []);
+    const bareLoads = figures.bare.loads.get(workload.name) ?? [];
+    const hostLoads = figures.host.loads.get(workload.name) ?? [];
+    const bare = summarize(bareLoads);
+    const host = summarize(hostLoads);
+    const { ratio, low, high } = pairedRatioInterval(bareLoads, hostLoads);
     const cells = [bare.p50, bare.p95, host.p50, host.p95].map((value) => fmt(value));
-    lines.push(row([workload.name, ...cells, fmt(host.p50 / bare.p50, 2)], widths));
+    lines.push(row([workload.name, ...cells, fmt(ratio, 2), interval(low, high)], widths));
   }
+  lines.push(
+    `Ratio: host p50 over bare p50. Interval: ${LEVEL} bootstrap interval of that ratio, from`,
+    `${BOOTSTRAP.resamples} draws of the ${figures.runs} back-to-back pairs; a ratio whose interval`,
+    "reaches below a target may be noise.",
+  );
   return lines;
 }
 
