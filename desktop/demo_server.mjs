@@ -61,8 +61,7 @@ async function serveFile(pathname, response) {
   createReadStream(file).pipe(response);
 }
 
-function handle(address, response) {
-  const { url, pathname } = address;
+function handle({ pathname }, response) {
   const redirect = pathname.startsWith("/redirect/")
     ? REDIRECTS[pathname.slice("/redirect/".length)]
     : undefined;
