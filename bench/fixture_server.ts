@@ -36,6 +36,18 @@ const PIXEL = Buffer.from(
 
 const NO_STORE = { "cache-control": "no-store" };
 
+/** The address a request asks for, or undefined when it does not parse or escapes badly. */
+function requestAddress(target: string | undefined): URL | undefined {
+  try {
+    const url = new URL(target ?? "/", "http://127.0.0.1");
+    decodeURIComponent(url.pathname);
+    decodeURIComponent(url.search);
+    return url;
+  } catch {
+    return undefined;
+  }
+}
+
 function html(body: string): string {
   return `<!doctype html><html><head><meta charset="utf-8"><title>bench</title></head><body>${body}</body></html>`;
 }
@@ -150,7 +162,12 @@ export class FixtureServer {
   }
 
   private serve(request: IncomingMessage, response: ServerResponse): void {
-    const url = new URL(request.url ?? "/", "http://127.0.0.1");
+    const url = requestAddress(request.url);
+    if (url === undefined) {
+      response.writeHead(400, { "content-type": "text/plain; charset=utf-8", ...NO_STORE });
+      response.end("malformed address\n");
+      return;
+    }
     if (url.pathname === "/pixel") {
       const delay = Number(url.searchParams.get("delay") ?? "0");
       setTimeout(() => {
