@@ -4,15 +4,19 @@
 //   node desktop/launch.mjs [--demo] [--headless] [--screenshot FILE] [--devtools-port PORT]
 // --demo serves demo/ on 127.0.0.1 and runs the app on it; otherwise the start address is
 // PELMORA_START_URL when set, else the app's configured one (pelmora.settings.json).
-import { mkdtempSync, rmSync } from "node:fs";
+import { rmSync } from "node:fs";
 import { createRequire } from "node:module";
-import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import { fileURLToPath, pathToFileURL } from "node:url";
 import { parseArgs } from "node:util";
 import { build } from "esbuild";
 import { startDemoServer } from "./demo_server.mjs";
 import { NODE_BUNDLE } from "./node_bundle.mjs";
+import {
+  BUILD_FOLDER_PREFIX,
+  createRunFolder,
+  removeEndedRunFolders,
+} from "./system/run_folders.mjs";
 
 const require = createRequire(import.meta.url);
 const { bundlePageScript } = require("../page_script_bundle.cjs");
@@ -115,7 +119,9 @@ if (demo !== undefined) {
   process.stderr.write(`pelmora: serving the demo site at ${demo.url}\n`);
 }
 
-const buildDir = mkdtempSync(join(tmpdir(), "pelmora-build-"));
+// Folders that killed runs left behind go first; this run's own are marked as its.
+removeEndedRunFolders((failure) => process.stderr.write(`pelmora: ${failure}\n`));
+const buildDir = createRunFolder(BUILD_FOLDER_PREFIX);
 const cleanUp = async () => {
   rmSync(buildDir, { recursive: true, force: true });
   await demo?.close();

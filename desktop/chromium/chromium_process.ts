@@ -1,17 +1,24 @@
 import { type ChildProcess, spawn } from "node:child_process";
-import { mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
+import { rmSync } from "node:fs";
 import type { Readable, Writable } from "node:stream";
 import { CdpConnection } from "../cdp/connection.js";
 import { pipeTransport } from "../cdp/pipe_transport.js";
+import {
+  addRunFolderOwner,
+  createRunFolder,
+  PROFILE_FOLDER_PREFIX,
+} from "../system/run_folders.mjs";
 
 const STDERR_LINES_KEPT = 20;
 const CLOSE_GRACE_MS = 5_000;
 
-/** A fresh, empty profile directory; the browser's cookies, storage and cache live there. */
+/**
+ * A fresh profile directory; the browser's cookies, storage and cache live there. It belongs
+ * to this process (and, once started, to the browser): a later start removes it when both
+ * have ended without removing it.
+ */
 export function createProfileDir(): string {
-  return mkdtempSync(join(tmpdir(), "pelmora-chromium-"));
+  return createRunFolder(PROFILE_FOLDER_PREFIX);
 }
 
 /** A running Chromium, driven through its DevTools pipe. */
@@ -72,6 +79,10 @@ export class ChromiumProcess {
       );
     });
     try {
+      // The browser may outlive a killed preview by a moment, still writing its profile.
+      if (child.pid !== undefined) {
+        addRunFolderOwner(profileDir, child.pid);
+      }
       await Promise.race([browser.connection.browser.send("Browser.getVersion"), failedToStart]);
     } catch (error) {
       await browser.close();
