@@ -3,13 +3,17 @@ const webpack = require("@nativescript/webpack");
 const { readBuildSettings } = require("./build_settings.cjs");
 const { bundlePageScript } = require("./page_script_bundle.cjs");
 
-const ANDROID_TSCONFIG = resolve(__dirname, "tsconfig.android.json");
+const TSCONFIG_BY_PLATFORM = {
+  android: resolve(__dirname, "tsconfig.android.json"),
+  ios: resolve(__dirname, "tsconfig.ios.json"),
+};
 
 module.exports = (env) => {
   // The CLI passes its own library; a build started without the CLI reads nativescript.config.ts
   // through the project's copy of it.
   env.nativescriptLibPath ??= require.resolve("nativescript/lib/nativescript-cli-lib.js");
   webpack.init(env);
+  const tsconfig = TSCONFIG_BY_PLATFORM[webpack.Utils.platform.getPlatformName()];
   // Throws with every problem of the settings file, which stops the build.
   const settings = readBuildSettings(__dirname);
 
@@ -39,15 +43,15 @@ module.exports = (env) => {
     // Sources import each other by their ".js" names, as Node's module resolution wants.
     config.resolve.set("extensionAlias", { ".js": [".ts", ".js"] });
 
-    // The app is compiled and type-checked against Android's API, not Node's.
+    // The app is compiled and type-checked against its platform's API, not Node's.
     config.module
       .rule("ts")
       .use("ts-loader")
-      .tap((options) => ({ ...options, configFile: ANDROID_TSCONFIG }));
+      .tap((options) => ({ ...options, configFile: tsconfig }));
     config
       .plugin("ForkTsCheckerWebpackPlugin")
       .tap(([options, ...rest]) => [
-        { ...options, typescript: { ...options.typescript, configFile: ANDROID_TSCONFIG } },
+        { ...options, typescript: { ...options.typescript, configFile: tsconfig } },
         ...rest,
       ]);
   });

@@ -1,0 +1,76 @@
+import { NavigationDecision, type NavigationRequest } from "../../routing/navigation_request.js";
+
+// Raw values of the SDK's enumerations, so that these rules need no iOS globals; a test checks
+// them against the SDK's typings.
+
+/** WKNavigationType */
+export const NAVIGATION_TYPE = {
+  linkActivated: 0,
+  formSubmitted: 1,
+  backForward: 2,
+  reload: 3,
+  formResubmitted: 4,
+  other: -1,
+} as const;
+
+/** WKNavigationActionPolicy */
+export const NAVIGATION_ACTION_POLICY = {
+  cancel: 0,
+  allow: 1,
+} as const;
+
+/** A WKNavigationAction as the rules read it. */
+export interface NavigationAction {
+  readonly navigationType: number;
+  readonly address: string | null;
+  /** The frame that will load the address; null for a new window. */
+  readonly targetFrame: {
+    readonly isMainFrame: boolean;
+    /** The address of the document the frame shows now. */
+    readonly address: string | null;
+  } | null;
+}
+
+// Reloads and moves through the history return to a page already decided.
+const UNASKED_TYPES: ReadonlySet<number> = new Set([
+  NAVIGATION_TYPE.reload,
+  NAVIGATION_TYPE.backForward,
+]);
+
+// Schemes the engine shows itself, in the page.
+const SHOWN_IN_PAGE = /^(?:about|data|blob|javascript):/i;
+
+/** A frame that still shows its initial empty document: its first load is its own source. */
+function showsInitialDocument(address: string | null): boolean {
+  return address === null || address === "" || address === "about:blank";
+}
+
+/**
+ * The request the app decides for a navigation, or null when the web view goes on without
+ * asking: reloads and moves through the history, addresses the engine shows itself, a frame's
+ * first load of its own source, and a new window, which is asked once it loads in the page.
+ */
+export function askedNavigation(action: NavigationAction): NavigationRequest | null {
+  const { targetFrame, address } = action;
+  if (
+    targetFrame === null ||
+    UNASKED_TYPES.has(action.navigationType) ||
+    (address !== null && SHOWN_IN_PAGE.test(address)) ||
+    (!targetFrame.isMainFrame && showsInitialDocument(targetFrame.address))
+  ) {
+    return null;
+  }
+  return { address, targetsMainFrame: targetFrame.isMainFrame };
+}
+
+/** WebKit's policy for the app's decision. */
+export function navigationActionPolicy(decision: NavigationDecision): number {
+  return decision === NavigationDecision.Allow
+    ? NAVIGATION_ACTION_POLICY.allow
+    : NAVIGATION_ACTION_POLICY.cancel;
+}
+
+/** Whether a new window's address loads in the page: an empty window would only blank it. */
+export function loadsNewWindowInPage(address: string | null): boolean {
+  return address !== null && address !== "" && address !== "about:blank";
+}

@@ -1,0 +1,116 @@
+import {
+  type ConsoleMessage,
+  type ConsoleMessageLevel,
+  PermissionAction,
+  type PermissionAnswer,
+  RESOURCE_KINDS,
+  type ResourceKind,
+  type ScriptConfirmAnswer,
+  ScriptDialogAction,
+  type ScriptPromptAnswer,
+} from "../../page_requests/page_request_types.js";
+
+// Raw values of the SDK's enumerations, so that these mappings need no iOS globals; a test
+// checks them against the SDK's typings.
+
+/** WKMediaCaptureType */
+export const MEDIA_CAPTURE_TYPE = {
+  camera: 0,
+  microphone: 1,
+  cameraAndMicrophone: 2,
+} as const;
+
+/** WKPermissionDecision */
+export const PERMISSION_DECISION = {
+  prompt: 0,
+  grant: 1,
+  deny: 2,
+} as const;
+
+const KINDS_BY_CAPTURE_TYPE: ReadonlyMap<number, readonly ResourceKind[]> = new Map([
+  [MEDIA_CAPTURE_TYPE.camera, [RESOURCE_KINDS.camera]],
+  [MEDIA_CAPTURE_TYPE.microphone, [RESOURCE_KINDS.microphone]],
+  [MEDIA_CAPTURE_TYPE.cameraAndMicrophone, [RESOURCE_KINDS.camera, RESOURCE_KINDS.microphone]],
+]);
+
+/** The kinds a media capture request asks for; a type the app does not know is listed by itself. */
+export function resourceKindsForCaptureType(type: number): readonly ResourceKind[] {
+  const name = `WKMediaCaptureType(${type})`;
+  return KINDS_BY_CAPTURE_TYPE.get(type) ?? [{ name, id: name }];
+}
+
+/**
+ * WebKit's answer to a media capture request: granted only when the answer grants every kind
+ * asked for, since WebKit grants the request whole or not at all. Never its own prompt.
+ */
+export function permissionDecisionFor(
+  answer: PermissionAnswer,
+  asked: readonly ResourceKind[],
+): number {
+  const granted = new Set(answer.resources.map((kind) => kind.id));
+  const grantsAll =
+    answer.action === PermissionAction.Grant && asked.every((kind) => granted.has(kind.id));
+  return grantsAll ? PERMISSION_DECISION.grant : PERMISSION_DECISION.deny;
+}
+
+/** The parts of a WKSecurityOrigin. */
+export interface SecurityOriginParts {
+  readonly protocol: string | null | undefined;
+  readonly host: string | null | undefined;
+  /** 0 when the origin uses its scheme's default port. */
+  readonly port: number;
+}
+
+/**
+ * An engine's origin as an address ("https://example.com:8443"), or null for an origin
+ * without scheme or host (an opaque one), which matches no other.
+ */
+export function securityOriginAddress(origin: SecurityOriginParts): string | null {
+  const { protocol, host, port } = origin;
+  if (!protocol || !host) {
+    return null;
+  }
+  const shownHost = host.includes(":") && !host.startsWith("[") ? `[${host}]` : host;
+  return `${protocol}://${shownHost}${port > 0 ? `:${port}` : ""}`;
+}
+
+/** What a confirmation panel answers the page. */
+export function confirmPanelResult(answer: ScriptConfirmAnswer): boolean {
+  return answer.action === ScriptDialogAction.Confirm;
+}
+
+/**
+ * What a text input panel answers the page: null cancels it; a confirmation without a value
+ * of the app's own hands back empty text.
+ */
+export function textInputPanelResult(answer: ScriptPromptAnswer): string | null {
+  return answer.action === ScriptDialogAction.Confirm ? (answer.value ?? "") : null;
+}
+
+const CONSOLE_LEVELS: ReadonlySet<string> = new Set<ConsoleMessageLevel>([
+  "tip",
+  "log",
+  "warning",
+  "error",
+  "debug",
+]);
+
+/**
+ * The console message in a page script's report (JSON text), or null when the report is none;
+ * an unknown level counts as a log message. Throws the parser's failure for text that is no JSON.
+ */
+export function consoleMessageFromReport(body: unknown): ConsoleMessage | null {
+  if (typeof body !== "string") {
+    return null;
+  }
+  const report: unknown = JSON.parse(body);
+  if (typeof report !== "object" || report === null) {
+    return null;
+  }
+  const { kind, level, message } = report as Record<string, unknown>;
+  if (kind !== "console" || typeof message !== "string") {
+    return null;
+  }
+  const knownLevel = typeof level === "string" && CONSOLE_LEVELS.has(level);
+  return { message, level: knownLevel ? (level as ConsoleMessageLevel) : "log" };
+}

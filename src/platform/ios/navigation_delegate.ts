@@ -1,0 +1,109 @@
+import type { WebViewHandlers } from "../web_view.js";
+import { guarded, once } from "./guard.js";
+import {
+  askedNavigation,
+  NAVIGATION_ACTION_POLICY,
+  navigationActionPolicy,
+} from "./ios_navigation_rules.js";
+
+/** The failed load as the load-error handler receives it; the handler does not examine it. */
+export interface FailedRequest {
+  readonly url: string | null;
+  readonly isForMainFrame: boolean;
+}
+
+function addressOf(url: NSURL | null | undefined): string | null {
+  return url?.absoluteString ?? null;
+}
+
+/** Routes the top document's load events to the handlers and every navigation to the decision. */
+@NativeClass()
+export class PelmoraNavigationDelegate extends NSObject implements WKNavigationDelegate {
+  static ObjCProtocols = [WKNavigationDelegate];
+
+  private handlers!: WebViewHandlers;
+  private routeNavigation!: boolean;
+
+  static withHandlers(
+    handlers: WebViewHandlers,
+    routeNavigation: boolean,
+  ): PelmoraNavigationDelegate {
+    const delegate = PelmoraNavigationDelegate.new() as PelmoraNavigationDelegate;
+    delegate.handlers = handlers;
+    delegate.routeNavigation = routeNavigation;
+    return delegate;
+  }
+
+  // WebKit must have the answer at once: it comes with the plan, whose log lines and launcher
+  // work run afterwards.
+  webViewDecidePolicyForNavigationActionDecisionHandler(
+    webView: WKWebView,
+    navigationAction: WKNavigationAction,
+    decisionHandler: (policy: WKNavigationActionPolicy) => void,
+  ): void {
+    const answer = once("Answering a navigation", decisionHandler);
+    guarded(
+      "decidePolicyForNavigationAction",
+      () => {
+        const target = navigationAction.targetFrame;
+        const request = askedNavigation({
+          navigationType: navigationAction.navigationType,
+          address: addressOf(navigationAction.request.URL),
+          targetFrame:
+            target === null
+              ? null
+              : { isMainFrame: target.mainFrame, address: addressOf(target.request?.URL) },
+        });
+        if (!this.routeNavigation || request === null) {
+          answer(NAVIGATION_ACTION_POLICY.allow as WKNavigationActionPolicy);
+          return;
+        }
+        const plan = this.handlers.planNavigation(webView, request);
+        answer(navigationActionPolicy(plan.decision) as WKNavigationActionPolicy);
+        void plan.run();
+      },
+      undefined,
+    );
+    // A failure before the answer lets the web view go on, as it would without the app.
+    answer(NAVIGATION_ACTION_POLICY.allow as WKNavigationActionPolicy);
+  }
+
+  webViewDidStartProvisionalNavigation(webView: WKWebView, _navigation: WKNavigation): void {
+    guarded(
+      "didStartProvisionalNavigation",
+      () => this.handlers.handleLoadStart(webView, addressOf(webView.URL)),
+      undefined,
+    );
+  }
+
+  webViewDidFinishNavigation(webView: WKWebView, _navigation: WKNavigation): void {
+    guarded(
+      "didFinishNavigation",
+      () => this.handlers.handleLoadStop(webView, addressOf(webView.URL)),
+      undefined,
+    );
+  }
+
+  webViewDidFailProvisionalNavigationWithError(
+    webView: WKWebView,
+    _navigation: WKNavigation,
+    error: NSError,
+  ): void {
+    guarded("didFailProvisionalNavigation", () => this.reportFailure(webView, error), undefined);
+  }
+
+  webViewDidFailNavigationWithError(
+    webView: WKWebView,
+    _navigation: WKNavigation,
+    error: NSError,
+  ): void {
+    guarded("didFailNavigation", () => this.reportFailure(webView, error), undefined);
+  }
+
+  private reportFailure(webView: WKWebView, error: NSError): void {
+    const request: FailedRequest = { url: addressOf(webView.URL), isForMainFrame: true };
+    this.handlers.handleLoadError(webView, request, {
+      description: error.localizedDescription ?? "",
+    });
+  }
+}
