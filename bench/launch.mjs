@@ -1,11 +1,14 @@
 #!/usr/bin/env node
-// Builds the benchmark and runs it: node bench/launch.mjs [--runs N]
+// Builds the benchmark and runs it: node bench/launch.mjs [--runs N] [--only TEXT] [--parts]
 import { mkdtempSync, rmSync } from "node:fs";
+import { createRequire } from "node:module";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { fileURLToPath, pathToFileURL } from "node:url";
 import { build } from "esbuild";
 import { NODE_BUNDLE } from "../desktop/node_bundle.mjs";
+
+const { bundlePageScript } = createRequire(import.meta.url)("../page_script_bundle.cjs");
 
 const outDir = mkdtempSync(join(tmpdir(), "pelmora-bench-"));
 const outfile = join(outDir, "bench.mjs");
@@ -16,6 +19,8 @@ try {
     ...NODE_BUNDLE,
     define: {
       __PELMORA_PROJECT_DIR__: JSON.stringify(fileURLToPath(new URL("..", import.meta.url))),
+      // The host's page scripts, for the measure of its parts.
+      __PELMORA_PAGE_SCRIPT__: JSON.stringify(bundlePageScript()),
     },
   });
   await import(pathToFileURL(outfile).href);

@@ -1,4 +1,4 @@
-import { BOOTSTRAP, pairedRatioInterval, summarize } from "./stats.js";
+import { BOOTSTRAP, pairedRatioInterval, quantile, summarize } from "./stats.js";
 import type { Workload } from "./workloads.js";
 
 /** What one mode measured over all its runs. */
@@ -117,4 +117,78 @@ export function reportLines(figures: Figures): string[] {
     `Android production bundle: ${kib} KiB`,
     `load ratio ${fmt(ratio, 2)} decision p50 ${fmt(decision, 1)} ms bundle ${kib} KiB`,
   ];
+}
+
+/** One mode of the measure of the host's parts; the first is the bare engine. */
+export interface PartFigures {
+  readonly name: string;
+  /** Load times by workload name, the i-th of each mode from the same run. */
+  readonly loads: ReadonlyMap<string, readonly number[]>;
+  /** Network events by name, over all the mode's loads (warm-up pages included). */
+  readonly networkEvents: ReadonlyMap<string, number>;
+}
+
+export interface PartsFigures {
+  readonly machine: string;
+  readonly runs: number;
+  readonly workloads: readonly Workload[];
+  readonly parts: readonly PartFigures[];
+  /** The network events the host acts on. */
+  readonly usedNetworkEvents: ReadonlySet<string>;
+}
+
+/** Network events per request, as the first mode that enabled them saw them. */
+function networkEventLines(parts: readonly PartFigures[], used: ReadonlySet<string>): string[] {
+  const part = parts.find((candidate) => candidate.networkEvents.get("Network.requestWillBeSent"));
+  if (part === undefined) {
+    return [];
+  }
+  const requests = part.networkEvents.get("Network.requestWillBeSent") ?? 1;
+  return [
+    "",
+    `Network events per request with ${part.name} (all loads, warm-up included; * the host acts on it)`,
+    ...[...part.networkEvents]
+      .filter(([, count]) => count > 0)
+      .sort(([, a], [, b]) => b - a)
+      .map(
+        ([event, count]) =>
+          `  ${event.padEnd(36)} ${fmt(count / requests, 2).padStart(5)}${used.has(event) ? " *" : ""}`,
+      ),
+  ];
+}
+
+/** What each part of the host costs on its own: p50 and ratio to the bare engine. */
+export function partsLines(figures: PartsFigures): string[] {
+  const [bare] = figures.parts;
+  const cellWidth = 21;
+  const nameWidth = 30;
+  const cell = (cells: readonly string[]) =>
+    `${(cells[0] ?? "").padStart(5)} ${(cells[1] ?? "").padStart(5)} ${(cells[2] ?? "").padStart(9)}`;
+  const lines = [
+    `Machine: ${figures.machine}`,
+    "",
+    `Parts of the host, each alone on a minimal DevTools client (${figures.runs} interleaved runs):`,
+    "load p50 in ms from the navigation's start to the load event, its ratio to the bare engine",
+    `and the ${LEVEL} bootstrap interval of that ratio over the runs' pairs`,
+    ["".padEnd(nameWidth), ...figures.workloads.map((w) => w.name.padStart(cellWidth))].join(" "),
+    [
+      "part".padEnd(nameWidth),
+      ...figures.workloads.map(() => cell(["p50", "ratio", "interval"])),
+    ].join(" "),
+  ];
+  for (const part of figures.parts) {
+    const cells = figures.workloads.map((workload) => {
+      const loads = part.loads.get(workload.name) ?? [];
+      const bareLoads = bare?.loads.get(workload.name) ?? [];
+      const { ratio, low, high } = pairedRatioInterval(bareLoads, loads);
+      return cell([
+        fmt(quantile(loads, 0.5)),
+        fmt(ratio, 2),
+        part === bare ? "" : interval(low, high),
+      ]);
+    });
+    lines.push([part.name.padEnd(nameWidth), ...cells].join(" "));
+  }
+  lines.push(...networkEventLines(figures.parts, figures.usedNetworkEvents));
+  return lines;
 }

@@ -1,10 +1,12 @@
 import { cpus, release, totalmem } from "node:os";
 import { parseArgs } from "node:util";
 import { findChromium } from "../desktop/chromium/find_chromium.js";
+import { setLogSink } from "../src/platform/log.js";
 import { androidBundleKiB } from "./android_bundle.js";
 import { FixtureServer, type Report } from "./fixture_server.js";
+import { hostPartModes, NETWORK_EVENTS_USED, type PartRun } from "./host_parts.js";
 import { hostMode, type Mode, type RunningMode, uncontrolledMode } from "./modes.js";
-import { newSamples, reportLines, type Samples } from "./report.js";
+import { newSamples, partsLines, reportLines, type Samples } from "./report.js";
 import { HEADLINE_WORKLOAD, WORKLOADS, type Workload } from "./workloads.js";
 
 const SUITE_TIMEOUT_MS = 180_000;
@@ -31,14 +33,14 @@ function record(
   }
 }
 
-/** Loads one workload in a fresh browser of the mode. */
+/** Loads one workload in a fresh browser of the mode; resolves with the stopped run. */
 async function runSuite(
   server: FixtureServer,
   base: string,
   mode: Mode,
   workload: Workload,
   into: Samples,
-): Promise<void> {
+): Promise<RunningMode> {
   const suite = server.openSuite(workload);
   const running = await mode.start(base + suite.path);
   let timer: NodeJS.Timeout | undefined;
@@ -55,24 +57,41 @@ async function runSuite(
     clearTimeout(timer);
     await running.stop();
   }
+  return running;
 }
 
-function readOptions(): { runs: number; workloads: readonly Workload[] } {
+interface Options {
+  readonly runs: number;
+  readonly workloads: readonly Workload[];
+  /** Measure each part of the host on the 0 ms pages instead. */
+  readonly parts: boolean;
+}
+
+function readOptions(): Options {
   const { values } = parseArgs({
-    options: { runs: { type: "string", default: "10" }, only: { type: "string" } },
+    options: {
+      runs: { type: "string", default: "10" },
+      only: { type: "string" },
+      parts: { type: "boolean", default: false },
+    },
   });
   const runs = Number(values.runs);
   if (!Number.isInteger(runs) || runs < 1) {
     throw new Error(`--runs takes a whole number of runs, not ${values.runs}`);
   }
   const only = values.only;
-  const workloads = only === undefined ? WORKLOADS : WORKLOADS.filter((w) => w.name.includes(only));
+  const parts = values.parts === true;
+  // The parts are measured where a per-request cost shows most: pages of instant resources.
+  const offered = parts
+    ? WORKLOADS.filter((w) => w.kind === "resources" && w.delayMs === 0)
+    : WORKLOADS;
+  const workloads = only === undefined ? offered : offered.filter((w) => w.name.includes(only));
   if (workloads.length === 0) {
     throw new Error(
-      `--only ${only} names no workload; they are: ${WORKLOADS.map((w) => w.name).join("; ")}`,
+      `--only ${only} names no workload; they are: ${offered.map((w) => w.name).join("; ")}`,
     );
   }
-  return { runs, workloads };
+  return { runs, workloads, parts };
 }
 
 function machine(chromium: string): string {
@@ -81,8 +100,62 @@ function machine(chromium: string): string {
   return `${cores.length} cores (${cores[0]?.model.trim() ?? "unknown"}), ${memory} GiB, ${process.platform} ${release()}; ${chromium}; Node ${process.version}`;
 }
 
+/** The bare engine, each part of the host on its own, and the host, side by side. */
+async function measureParts(executable: string, runs: number, workloads: readonly Workload[]) {
+  const server = new FixtureServer();
+  const base = await server.start();
+  const bare = uncontrolledMode(executable);
+  const host = hostMode(executable);
+  const modes = [bare, ...hostPartModes(executable), host].map((mode) => ({
+    mode,
+    into: newSamples(workloads),
+    networkEvents: new Map<string, number>(),
+  }));
+  try {
+    for (let run = 1; run <= runs; run++) {
+      process.stderr.write(`bench: run ${run} of ${runs}\n`);
+      for (const [index, workload] of workloads.entries()) {
+        // Each mode first in turn, so that drift of the machine reaches all alike.
+        const shift = (run + index) % modes.length;
+        for (const entry of [...modes.slice(shift), ...modes.slice(0, shift)]) {
+          const running = await runSuite(server, base, entry.mode, workload, entry.into);
+          for (const [event, count] of (running as Partial<PartRun>).networkEvents ?? []) {
+            entry.networkEvents.set(event, (entry.networkEvents.get(event) ?? 0) + count);
+          }
+        }
+      }
+    }
+  } finally {
+    host.dispose();
+    await server.stop();
+  }
+  return {
+    version: bare.version,
+    parts: modes.map(({ mode, into, networkEvents }) => ({
+      name: mode === bare ? "bare engine" : mode === host ? "host (the app)" : mode.name,
+      loads: into.loads,
+      networkEvents,
+    })),
+  };
+}
+
 async function main(): Promise<void> {
-  const { runs, workloads } = readOptions();
+  const { runs, workloads, parts } = readOptions();
+  // The report is standard output; a part's failed call goes to standard error instead.
+  setLogSink((line) => process.stderr.write(`bench: ${line}\n`));
+  if (parts) {
+    const executable = findChromium();
+    const measured = await measureParts(executable, runs, workloads);
+    const lines = partsLines({
+      machine: machine(measured.version || executable),
+      runs,
+      workloads,
+      parts: measured.parts,
+      usedNetworkEvents: NETWORK_EVENTS_USED,
+    });
+    console.log(lines.join("\n"));
+    return;
+  }
   const bundleKiB = await androidBundleKiB(__PELMORA_PROJECT_DIR__);
   const executable = findChromium();
   const server = new FixtureServer();

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { newSamples, reportLines } from "../../bench/report.js";
+import { newSamples, partsLines, reportLines } from "../../bench/report.js";
 import type { Workload } from "../../bench/workloads.js";
 
 const WORKLOADS: readonly Workload[] = [
@@ -44,5 +44,45 @@ describe("the benchmark report", () => {
     expect(reportLines(figures()).at(-1)).toBe(
       "load ratio 1.03 decision p50 2.0 ms bundle 896 KiB",
     );
+  });
+});
+
+describe("the report of the host's parts", () => {
+  const zero = WORKLOADS.slice(0, 1);
+  const loads = (ms: number[]) => new Map([["200 resources, 0 ms", ms]]);
+  const lines = partsLines({
+    machine: "test machine",
+    runs: 3,
+    workloads: zero,
+    parts: [
+      { name: "bare engine", loads: loads([100, 110, 120]), networkEvents: new Map() },
+      {
+        name: "Network.enable",
+        loads: loads([120, 132, 150]),
+        networkEvents: new Map([
+          ["Network.requestWillBeSent", 4],
+          ["Network.dataReceived", 8],
+          ["Network.loadingFinished", 4],
+          ["Network.loadingFailed", 0],
+        ]),
+      },
+    ],
+    usedNetworkEvents: new Set(["Network.requestWillBeSent", "Network.loadingFinished"]),
+  });
+
+  it("gives each part's p50 and its ratio to the bare engine with an interval", () => {
+    expect(lines.find((line) => line.startsWith("bare engine"))).toMatch(/\s110\s+1\.00\s*$/);
+    expect(lines.find((line) => line.startsWith("Network.enable"))).toMatch(
+      /\s132\s+1\.20\s+1\.\d\d-1\.\d\d$/,
+    );
+  });
+
+  it("counts network events per request, marking those the host acts on", () => {
+    const events = lines.slice(lines.findIndex((line) => line.startsWith("Network events")) + 1);
+    expect(events.map((line) => line.trim().split(/\s+/))).toEqual([
+      ["Network.dataReceived", "2.00"],
+      ["Network.requestWillBeSent", "1.00", "*"],
+      ["Network.loadingFinished", "1.00", "*"],
+    ]);
   });
 });
