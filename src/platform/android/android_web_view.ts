@@ -3,6 +3,7 @@ import { writeLog } from "../log.js";
 import type { WebViewCreation, WebViewPlatform } from "../web_view.js";
 import { guarded } from "./guard.js";
 import { asContext, hostActivity } from "./host_activity.js";
+import { attachPageScript } from "./page_script_bridge.js";
 import { pageProcessGoneLine, WebViewLineage } from "./render_process_recovery.js";
 import { PelmoraWebChromeClient } from "./web_chrome_client.js";
 import { applyCookieValues, applyViewValues, applyWebSettings } from "./web_settings_setters.js";
@@ -76,6 +77,13 @@ function buildWebView(creation: WebViewCreation): WebView {
       // A replacement made while the app is away waits like the view it replaces.
       guarded("Pausing the web view", () => webView.onPause(), undefined);
     }
+  }
+  if (values.routeNavigation) {
+    guarded(
+      "Adding the page script",
+      () => attachPageScript(webView, creation.handlers, creation.settings.disableContextMenu),
+      undefined,
+    );
   }
   guarded(
     "Reporting the web view's creation",

@@ -1,4 +1,3 @@
-import { planNavigation } from "../../routing/navigation_plan.js";
 import { NavigationDecision, type NavigationRequest } from "../../routing/navigation_request.js";
 import type { WebViewHandlers } from "../web_view.js";
 import { guarded } from "./guard.js";
@@ -95,7 +94,7 @@ export class PelmoraWebViewClient extends android.webkit.WebViewClient {
     );
   }
 
-  // Java must have the answer at once: it comes from the classification, and the launcher
+  // Java must have the answer at once: the screen's navigation hook plans it, and the launcher
   // attempt with its log lines runs afterwards.
   override shouldOverrideUrlLoading(
     view: WebView,
@@ -103,7 +102,7 @@ export class PelmoraWebViewClient extends android.webkit.WebViewClient {
   ): boolean;
   override shouldOverrideUrlLoading(view: WebView, url: string): boolean;
   override shouldOverrideUrlLoading(
-    _view: WebView,
+    view: WebView,
     target: android.webkit.WebResourceRequest | string,
   ): boolean {
     return guarded(
@@ -112,7 +111,7 @@ export class PelmoraWebViewClient extends android.webkit.WebViewClient {
         if (!this.routeNavigation) {
           return false;
         }
-        const plan = planNavigation(navigationRequest(target));
+        const plan = this.handlers.planNavigation(view, navigationRequest(target));
         void plan.run();
         return plan.decision === NavigationDecision.Cancel;
       },
@@ -121,13 +120,9 @@ export class PelmoraWebViewClient extends android.webkit.WebViewClient {
   }
 }
 
-// Before Android 7 the web view asks with the address alone. For http, https and about it
-// asks only for the top-level document; for other schemes a frame's navigation comes the same
-// way, and nothing in the call tells the two apart: the web view's current address is the
-// page's in both cases, whether a link of the top document or one of a frame was followed.
-// So such a call stays the top document's. An intent link or one of the nine app addresses is
-// decided alike either way; another scheme, which the web view cannot show, then fails inside
-// the frame with the web view's load error instead of being opened outside.
+// Android 7 and later ask with the request. The address-only form came before Android 7, also
+// for a frame's non-web addresses without saying so; the app's lowest Android version is 7
+// (androidx.webkit's), so it never comes, and would count as the top document's.
 function navigationRequest(target: android.webkit.WebResourceRequest | string): NavigationRequest {
   if (typeof target === "string") {
     return { address: target, targetsMainFrame: true };

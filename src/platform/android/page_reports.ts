@@ -1,0 +1,58 @@
+import type { NavigationRequest } from "../../routing/navigation_request.js";
+
+/**
+ * A navigation the page script answered in the page, as its report says: the address, whether
+ * it loads the top document (the page's claim) and whether the script stopped it.
+ */
+export interface NavigationReport {
+  readonly url: string;
+  readonly main: boolean;
+  readonly stopped: boolean;
+}
+
+/** Who posted a report, as the engine's web message listener says. */
+export interface ReportSender {
+  readonly isMainFrame: boolean;
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === "object" && value !== null && !Array.isArray(value);
+}
+
+/**
+ * The navigation report in a posted text; null for anything else: not JSON, another kind
+ * (this host asks the page script for nothing more), or fields of the wrong type.
+ */
+export function navigationReport(text: string | null | undefined): NavigationReport | null {
+  if (typeof text !== "string") {
+    return null;
+  }
+  let posted: unknown;
+  try {
+    posted = JSON.parse(text);
+  } catch {
+    return null;
+  }
+  if (
+    !isRecord(posted) ||
+    posted.kind !== "navigate" ||
+    typeof posted.url !== "string" ||
+    typeof posted.main !== "boolean" ||
+    typeof posted.stopped !== "boolean"
+  ) {
+    return null;
+  }
+  return { url: posted.url, main: posted.main, stopped: posted.stopped };
+}
+
+/**
+ * The request the app decides for a report. Only a report from the top document itself counts
+ * as the top document's navigation: a frame's claim that it loads the top document is the
+ * page's word, so its navigation is decided as the frame's own.
+ */
+export function reportedNavigation(
+  report: NavigationReport,
+  sender: ReportSender,
+): NavigationRequest {
+  return { address: report.url, targetsMainFrame: report.main && sender.isMainFrame };
+}

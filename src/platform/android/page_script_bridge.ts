@@ -1,0 +1,91 @@
+import { writeLog } from "../log.js";
+import { pageScriptSource } from "../page_script/page_script_source.js";
+import type { WebViewHandlers } from "../web_view.js";
+import { guarded } from "./guard.js";
+import { navigationReport, reportedNavigation } from "./page_reports.js";
+import { type PageScriptPlace, pageScriptPlace } from "./page_script_support.js";
+
+type WebView = android.webkit.WebView;
+
+const WORLD_NAME = "pelmora";
+let noticeWritten = false;
+
+function featureSupported(feature: string): boolean {
+  return guarded(
+    "Asking the web view for its features",
+    () => androidx.webkit.WebViewFeature.isFeatureSupported(feature),
+    false,
+  );
+}
+
+/** Where the page script runs in this web view; the first creation logs a shortfall once. */
+function placeForThisWebView(): PageScriptPlace {
+  const { WebViewFeature } = androidx.webkit;
+  const { place, notice } = pageScriptPlace({
+    documentStartScript: featureSupported(WebViewFeature.DOCUMENT_START_SCRIPT),
+    webMessageListener: featureSupported(WebViewFeature.WEB_MESSAGE_LISTENER),
+    separateWorld: featureSupported(WebViewFeature.JS_INJECTION_IN_FRAME_AND_WORLD),
+  });
+  if (notice !== null && !noticeWritten) {
+    noticeWritten = true;
+    writeLog(notice);
+  }
+  return place;
+}
+
+/**
+ * Runs the page script in every frame of the web view, before the page's own scripts, where
+ * the web view can: it answers the navigations Android's web view never asks about (a frame's
+ * web addresses, every POST) and reports them. A report's frame comes from the engine, and
+ * each one is decided through the screen's navigation hook. Call before the first load.
+ */
+export function attachPageScript(
+  webView: WebView,
+  handlers: WebViewHandlers,
+  disableContextMenu: boolean,
+): void {
+  const place = placeForThisWebView();
+  if (place === "none") {
+    return;
+  }
+  const { WebViewCompat } = androidx.webkit;
+  const name = `pelmora${java.util.UUID.randomUUID().toString().replace(/-/g, "")}`;
+  const script = pageScriptSource({
+    channel: { kind: "webMessage", name },
+    navigation: { engineAsks: "getsExceptFrameWebAddresses" },
+    disableContextMenu,
+  });
+  const everyOrigin = new java.util.HashSet<string>();
+  everyOrigin.add("*");
+  const listener = new WebViewCompat.WebMessageListener({
+    onPostMessage: (view, message, _sourceOrigin, isMainFrame) =>
+      guarded(
+        "Taking the page script's report",
+        () => {
+          const report = navigationReport(message.getData());
+          if (report === null) {
+            return;
+          }
+          const plan = handlers.planNavigation(view, reportedNavigation(report, { isMainFrame }));
+          void plan.run();
+        },
+        undefined,
+      ),
+  });
+  if (place === "separateWorld") {
+    // Out of the page's reach: its scripts can neither change what the page script does nor
+    // reach the report object.
+    const world = WebViewCompat.getExecutionWorld(webView, WORLD_NAME);
+    WebViewCompat.addWebMessageListener(webView, name, everyOrigin, world, listener);
+    WebViewCompat.addJavaScriptOnEvent(
+      webView,
+      script,
+      WebViewCompat.INJECTION_EVENT_DOCUMENT_START,
+      everyOrigin,
+      world,
+    );
+    return;
+  }
+  WebViewCompat.addWebMessageListener(webView, name, everyOrigin, listener);
+  WebViewCompat.addDocumentStartJavaScript(webView, script, everyOrigin);
+}

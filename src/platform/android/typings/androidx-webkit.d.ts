@@ -1,0 +1,86 @@
+// The few declarations of androidx.webkit (Gradle artifact androidx.webkit:webkit) that the app
+// uses, from the library's API reference; @nativescript/types-android does not carry it.
+
+declare namespace androidx.webkit {
+  /** Which androidx.webkit features the installed web view implements. */
+  class WebViewFeature extends java.lang.Object {
+    static isFeatureSupported(feature: string): boolean;
+    static readonly DOCUMENT_START_SCRIPT: string;
+    static readonly WEB_MESSAGE_LISTENER: string;
+    static readonly JS_INJECTION_IN_FRAME_AND_WORLD: string;
+  }
+
+  /** A script added to a web view; remove() takes it away for later documents. */
+  interface ScriptHandler {
+    remove(): void;
+  }
+
+  /** A JavaScript world of one web view, apart from the page's own. */
+  class JavaScriptExecutionWorld extends java.lang.Object {
+    static readonly PAGE_WORLD_NAME: string;
+  }
+
+  /** A message that a frame posted to the injected object. */
+  class WebMessageCompat extends java.lang.Object {
+    getData(): string | null;
+  }
+
+  /** Replies to the frame that posted a message. */
+  class JavaScriptReplyProxy extends java.lang.Object {
+    postMessage(message: string): void;
+  }
+
+  class WebViewCompat extends java.lang.Object {
+    /** Runs the script at the start of every document of a frame whose origin matches. */
+    static addDocumentStartJavaScript(
+      webView: android.webkit.WebView,
+      script: string,
+      allowedOriginRules: java.util.Set<string>,
+    ): ScriptHandler;
+    /** Injects an object named jsObjectName whose postMessage(text) reaches the listener. */
+    static addWebMessageListener(
+      webView: android.webkit.WebView,
+      jsObjectName: string,
+      allowedOriginRules: java.util.Set<string>,
+      listener: WebViewCompat.WebMessageListener,
+    ): void;
+    /** The same, with the object in the given world only. */
+    static addWebMessageListener(
+      webView: android.webkit.WebView,
+      jsObjectName: string,
+      allowedOriginRules: java.util.Set<string>,
+      world: JavaScriptExecutionWorld,
+      listener: WebViewCompat.WebMessageListener,
+    ): void;
+    /** Runs the script in the given world of every matching frame at the injection event. */
+    static addJavaScriptOnEvent(
+      webView: android.webkit.WebView,
+      script: string,
+      injectionEvent: number,
+      allowedOriginRules: java.util.Set<string>,
+      world: JavaScriptExecutionWorld,
+    ): ScriptHandler;
+    /** The web view's world of that name, made on first use. */
+    static getExecutionWorld(
+      webView: android.webkit.WebView,
+      name: string,
+    ): JavaScriptExecutionWorld;
+    /** When the document is created, before the rest of the page loads. */
+    static readonly INJECTION_EVENT_DOCUMENT_START: number;
+  }
+
+  namespace WebViewCompat {
+    /** Receives what frames post; the origin and the frame come from the engine. */
+    class WebMessageListener extends java.lang.Object {
+      constructor(implementation: {
+        onPostMessage(
+          view: android.webkit.WebView,
+          message: WebMessageCompat,
+          sourceOrigin: android.net.Uri,
+          isMainFrame: boolean,
+          replyProxy: JavaScriptReplyProxy,
+        ): void;
+      });
+    }
+  }
+}

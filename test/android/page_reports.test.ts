@@ -1,0 +1,91 @@
+import { describe, expect, it } from "vitest";
+import { navigationReport, reportedNavigation } from "../../src/platform/android/page_reports.js";
+import { pageScriptPlace } from "../../src/platform/android/page_script_support.js";
+
+const URL = "https://maps.example.net/embed";
+
+describe("the page script's reports", () => {
+  it.each([
+    ["a navigation", { kind: "navigate", url: URL, main: false, stopped: true }],
+    [
+      "an allowed one of the top document",
+      { kind: "navigate", url: URL, main: true, stopped: false },
+    ],
+  ])("reads %s", (_case, posted) => {
+    const { kind: _kind, ...report } = posted;
+    expect(navigationReport(JSON.stringify(posted))).toEqual(report);
+  });
+
+  it("keeps only the report's own fields", () => {
+    const posted = { kind: "navigate", url: URL, main: false, stopped: false, isMainFrame: true };
+    expect(navigationReport(JSON.stringify(posted))).toEqual({
+      url: URL,
+      main: false,
+      stopped: false,
+    });
+  });
+
+  it.each([
+    ["no text", null],
+    ["not JSON", "navigate https://example.com/"],
+    ["a JSON text", JSON.stringify("navigate")],
+    ["a list", JSON.stringify([{ kind: "navigate", url: URL, main: false, stopped: true }])],
+    ["another kind", JSON.stringify({ kind: "open", url: URL })],
+    ["a device request", JSON.stringify({ kind: "permission", id: 1, resources: ["camera"] })],
+    ["no address", JSON.stringify({ kind: "navigate", main: false, stopped: true })],
+    [
+      "an address that is no text",
+      JSON.stringify({ kind: "navigate", url: 7, main: false, stopped: true }),
+    ],
+    ["main as text", JSON.stringify({ kind: "navigate", url: URL, main: "true", stopped: true })],
+    ["no stopped", JSON.stringify({ kind: "navigate", url: URL, main: false })],
+  ])("ignores %s", (_case, text) => {
+    expect(navigationReport(text)).toBeNull();
+  });
+});
+
+describe("who a report speaks for", () => {
+  it.each([
+    ["the top document navigating itself", true, true, true],
+    ["the top document navigating a frame", false, true, false],
+    ["a frame navigating itself", false, false, false],
+    ["a frame claiming the top document", true, false, false],
+  ])("%s", (_case, main, isMainFrame, targetsMainFrame) => {
+    expect(reportedNavigation({ url: URL, main, stopped: false }, { isMainFrame })).toEqual({
+      address: URL,
+      targetsMainFrame,
+    });
+  });
+});
+
+describe("where the page script runs", () => {
+  const NO_WORLD =
+    "⚠️ Page script in the page's own world: this web view has no separate script world (JS_INJECTION_IN_FRAME_AND_WORLD)";
+  it.each([
+    [true, true, true, "separateWorld", null],
+    [false, false, true, "separateWorld", null],
+    [true, true, false, "pageWorld", NO_WORLD],
+    [
+      false,
+      true,
+      false,
+      "none",
+      "⚠️ No page script: this web view lacks DOCUMENT_START_SCRIPT, so frames load web pages without a decision",
+    ],
+    [
+      false,
+      false,
+      false,
+      "none",
+      "⚠️ No page script: this web view lacks DOCUMENT_START_SCRIPT and WEB_MESSAGE_LISTENER, so frames load web pages without a decision",
+    ],
+  ])(
+    "start script %s, listener %s, world %s: %s",
+    (documentStartScript, webMessageListener, separateWorld, place, notice) => {
+      expect(pageScriptPlace({ documentStartScript, webMessageListener, separateWorld })).toEqual({
+        place,
+        notice,
+      });
+    },
+  );
+});
