@@ -52,7 +52,8 @@ function withoutFragment(url: string): string {
  */
 export class NavigationGuard implements WebViewPart {
   private awaitingStartLoad = false;
-  private readonly framesLoaded = new Set<string>();
+  /** Frames that have shown a document of their own: from then on, each navigation is asked. */
+  private readonly framesShown = new Set<string>();
   private readonly unaskedLoads = new Set<string>();
   /** Addresses already allowed, which the page then loads: counted so each passes once. */
   private readonly allowedLoads = new Map<string, number>();
@@ -65,8 +66,15 @@ export class NavigationGuard implements WebViewPart {
     const session = frame.cdp;
     session.on("Network.requestWillBeSent", (event) => this.onRequest(frame, event));
     if (!frame.isPage) {
+      // A frame gets a session of its own once its document of another site commits.
+      this.framesShown.add(frame.targetId);
       this.holdFrameLoads(session);
     }
+    session.on("Page.frameNavigated", ({ frame: shown }) => {
+      if (shown.parentId !== undefined && !/^about:/i.test(shown.url)) {
+        this.framesShown.add(shown.id);
+      }
+    });
     // A load that has ended has no more redirects to pass. One that loaded although it was
     // stopped (too late) never fails: it is forgotten here, a failed one by the load tracker.
     session.on("Network.loadingFinished", (event) => {
@@ -81,7 +89,7 @@ export class NavigationGuard implements WebViewPart {
     });
     session.on("Page.frameDetached", (event) => {
       if (event.reason === "remove") {
-        this.framesLoaded.delete(event.frameId);
+        this.framesShown.delete(event.frameId);
       }
     });
   }
@@ -190,8 +198,7 @@ export class NavigationGuard implements WebViewPart {
     if (main) {
       return this.takeAllowed(url);
     }
-    if (!this.framesLoaded.has(frameId)) {
-      this.framesLoaded.add(frameId);
+    if (!this.framesShown.has(frameId)) {
       this.unaskedLoads.add(loadId);
       return true;
     }

@@ -15,17 +15,24 @@ function declaredOrigin(frame: HTMLIFrameElement): string {
   }
 }
 
+const featureOf = (directive: string) => directive.split(/\s+/)[0]?.toLowerCase() ?? "";
+
 /**
  * The frame's `allow` list with the device features kept only for a frame of the app's own
  * origin, and then only for the origin of its source (so a redirect elsewhere loses them).
+ * Null when the list names no device feature and stays as it is.
  */
-export function devicePolicyFor(allow: string, ownFrame: boolean): string {
-  return allow
+export function devicePolicyFor(allow: string, ownFrame: boolean): string | null {
+  const directives = allow
     .split(";")
     .map((directive) => directive.trim())
-    .filter((directive) => directive !== "")
+    .filter((directive) => directive !== "");
+  if (!directives.some((directive) => DEVICE_FEATURES.has(featureOf(directive)))) {
+    return null;
+  }
+  return directives
     .flatMap((directive) => {
-      const feature = directive.split(/\s+/)[0]?.toLowerCase() ?? "";
+      const feature = featureOf(directive);
       if (!DEVICE_FEATURES.has(feature)) {
         return [directive];
       }
@@ -39,9 +46,20 @@ function applyPolicy(frame: HTMLIFrameElement, ownOrigin: string): void {
   if (allow === null) {
     return;
   }
-  const policy = devicePolicyFor(allow, declaredOrigin(frame) === ownOrigin);
-  if (policy !== allow) {
-    frame.setAttribute("allow", policy);
+  const ownFrame = declaredOrigin(frame) === ownOrigin;
+  const policy = devicePolicyFor(allow, ownFrame);
+  if (policy === null || policy === allow) {
+    return;
+  }
+  frame.setAttribute("allow", policy);
+  // The engine fixes a frame's policy when the frame is put in the page: one of another origin
+  // that has not shown its document yet is put in again, as the same element, under the new
+  // one. A frame that has shown its document takes the policy at its next navigation.
+  const parent = frame.parentNode;
+  if (!ownFrame && parent !== null && frame.contentDocument?.URL === "about:blank") {
+    const next = frame.nextSibling;
+    frame.remove();
+    parent.insertBefore(frame, next);
   }
 }
 

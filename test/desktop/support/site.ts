@@ -7,6 +7,7 @@ export type Route = (request: IncomingMessage, response: ServerResponse, site: S
 export interface Hit {
   readonly host: string;
   readonly path: string;
+  readonly method: string;
   readonly userAgent: string | undefined;
 }
 
@@ -37,6 +38,7 @@ export class Site {
       this.hits.push({
         host: request.headers.host ?? "",
         path: url.pathname + url.search,
+        method: request.method ?? "",
         userAgent: request.headers["user-agent"],
       });
       const route = this.routes[url.pathname];

@@ -1,0 +1,259 @@
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { CdpSession } from "../../desktop/cdp/connection.js";
+import { FakeDesktop } from "./support/fake_desktop.js";
+import { act, evaluate, Host } from "./support/host.js";
+import { html, Site } from "./support/site.js";
+
+// Pages that try to get past the app: frames of another origin (localhost, another site for the
+// browser) inside the app's own page (127.0.0.1), and a page writing lines into the log.
+const site = new Site({
+  "/": (_request, response, self) =>
+    html(
+      response,
+      `<h1>start</h1>
+<iframe id="frame" src="http://localhost:${self.port}/frame" allow="camera; microphone; midi"></iframe>
+<iframe id="moved" name="moved" src="http://localhost:${self.port}/frame?moved"></iframe>`,
+    ),
+  "/frame": (_request, response) => html(response, "<h1>frame</h1>"),
+  "/post-frame": (_request, response) =>
+    html(
+      response,
+      `<form id="form" method="post" action="/next?posted"><input name="q" value="sent"></form>
+<script>document.getElementById("form").submit()</script>`,
+    ),
+  "/refresh-frame": (_request, response) =>
+    html(response, `<meta http-equiv="refresh" content="0; url=/next?refreshed">`),
+  "/hop1": (_request, response) => {
+    response.writeHead(302, { location: "/hop2" });
+    response.end();
+  },
+  "/hop2": (_request, response) => {
+    response.writeHead(302, { location: "/next?hops" });
+    response.end();
+  },
+  "/next": (_request, response) => html(response, "<h1>next</h1>"),
+});
+const fakes = new FakeDesktop();
+let host: Host;
+let page: CdpSession;
+let frame: CdpSession;
+
+const q = JSON.stringify;
+const foreign = (path: string) => site.otherUrl(path);
+const request = (address: string) => `🧭 Navigation request: ${address}`;
+const openedBrowser = (address: string) => [
+  request(address),
+  `✅ Opened in external browser: ${address}`,
+];
+const NAVIGATION_LINE = /^(🧭|🔄|⚠️|❌|✅ Opened)/u;
+
+beforeAll(async () => {
+  await site.start();
+  host = await Host.start({ startUrl: site.url("/"), fakes, devtools: true });
+  await host.waitForLine(`✅ Page finished loading: ${site.url("/")}`);
+  page = await host.attach("page");
+  frame = await host.attach(/^http:\/\/localhost:\d+\/frame$/);
+});
+
+afterAll(async () => {
+  await host?.stop();
+  host?.remove();
+  await site.stop();
+  fakes.remove();
+});
+
+/** Runs an action and waits for the log line that ends it; returns the navigation lines. */
+async function navigationLines(session: CdpSession, script: string, last: string) {
+  const from = host.lines.length;
+  const calls = fakes.calls().length;
+  await act(session, script);
+  await host.waitForLine(last, from);
+  // A second decision, if there were one, would follow within moments.
+  await new Promise((resolve) => setTimeout(resolve, 300));
+  return {
+    log: host.linesFrom(from).filter((line) => NAVIGATION_LINE.test(line)),
+    opened: fakes
+      .calls()
+      .slice(calls)
+      .filter((call) => call.startsWith("xdg-open")),
+  };
+}
+
+describe("a frame's navigation is decided once, before its request goes out", () => {
+  it.each<[string, () => CdpSession, () => string, () => string]>([
+    [
+      "a frame that replaced the built-ins it could use to undo the app's answer",
+      () => frame,
+      () =>
+        `Event.prototype.preventDefault = function () {};
+         NavigateEvent.prototype.preventDefault = function () {};
+         Object.defineProperty(Event.prototype, "defaultPrevented", { get: () => false });
+         location.href = "/next?forced"`,
+      () => foreign("/next?forced"),
+    ],
+    [
+      "a frame of another origin moved by its parent after its first load",
+      () => page,
+      () => `document.getElementById("moved").src = ${q(foreign("/next?moved"))}`,
+      () => foreign("/next?moved"),
+    ],
+    [
+      "a redirect chain the parent sends a frame of another origin to",
+      () => page,
+      () => `document.getElementById("moved").src = ${q(foreign("/hop1"))}`,
+      () => foreign("/hop1"),
+    ],
+    [
+      "a form of the page aimed at a named frame of another origin",
+      () => page,
+      () => `const form = document.createElement("form");
+         form.action = ${q(foreign("/next"))}; form.target = "moved";
+         form.innerHTML = '<input name="q" value="named">';
+         document.body.append(form); form.submit()`,
+      () => foreign("/next?q=named"),
+    ],
+  ])("%s", async (_name, session, script, addressOf) => {
+    const address = addressOf();
+    const hits = site.hits.length;
+    const { log, opened } = await navigationLines(
+      session(),
+      script(),
+      `✅ Opened in external browser: ${address}`,
+    );
+    expect(log).toEqual(openedBrowser(address));
+    expect(opened).toEqual([`xdg-open ${address}`]);
+    const fetched = site.hits.slice(hits).map((hit) => hit.path);
+    expect(fetched.filter((path) => /^\/(next|hop)/.test(path))).toEqual([]);
+  });
+
+  it.each<[string, string, string]>([
+    ["a form sent with POST", "/post-frame", "/next?posted"],
+    ["a meta refresh", "/refresh-frame", "/next?refreshed"],
+  ])("%s inside a frame of another origin", async (_name, source, next) => {
+    const hits = site.hits.length;
+    const { log, opened } = await navigationLines(
+      page,
+      `const added = document.createElement("iframe");
+       added.src = ${q(foreign(source))};
+       document.body.append(added)`,
+      `✅ Opened in external browser: ${foreign(next)}`,
+    );
+    expect(log).toEqual(openedBrowser(foreign(next)));
+    expect(opened).toEqual([`xdg-open ${foreign(next)}`]);
+    expect(site.hits.slice(hits).filter((hit) => hit.path === next)).toEqual([]);
+  });
+});
+
+/** Asks for the camera with a getUserMedia the script names; resolves with what came of it. */
+const cameraBy = (getUserMedia: string) =>
+  `(${getUserMedia})({ video: true }).then(
+    (stream) => "granted " + stream.getVideoTracks().length,
+    (error) => "refused " + error.name)`;
+const CAMERA = cameraBy("(c) => navigator.mediaDevices.getUserMedia(c)");
+
+describe("a frame of another origin never gets a device", () => {
+  it("the own page is granted the camera first", async () => {
+    expect(await evaluate(page, CAMERA)).toBe("granted 1");
+  });
+
+  it.each<[string, string]>([
+    ["through the page's own getUserMedia", CAMERA],
+    [
+      "with a report forged through replaced built-ins",
+      `JSON.stringify = () => ${q(
+        JSON.stringify({ kind: "permission", id: 1, resources: ["camera"], origin: "own" }),
+      )};
+       Object.defineProperty(Location.prototype, "origin", { get: () => top.origin });
+       ${CAMERA}`,
+    ],
+    [
+      "through a getUserMedia taken from a fresh realm",
+      `(() => {
+         const fresh = document.createElement("iframe");
+         document.body.append(fresh);
+         const getUserMedia = fresh.contentWindow.MediaDevices.prototype.getUserMedia;
+         return ${cameraBy("(c) => getUserMedia.call(navigator.mediaDevices, c)")};
+       })()`,
+    ],
+    [
+      "through the legacy webkitGetUserMedia",
+      `new Promise((resolve) => navigator.webkitGetUserMedia({ video: true },
+         (stream) => resolve("granted " + stream.getVideoTracks().length),
+         (error) => resolve("refused " + error.name)))`,
+    ],
+  ])("%s", async (_name, script) => {
+    const from = host.lines.length;
+    expect(await evaluate(frame, script)).toMatch(/^refused /);
+    // Whatever the frame did, the app was asked, and said no.
+    expect(host.linesFrom(from).filter((line) => line.startsWith("🎥"))).not.toEqual([]);
+  });
+
+  it.each([
+    ["the own page first", ["page", "frame"] as const],
+    ["the frame first", ["frame", "page"] as const],
+  ])("when both ask at once, %s", async (_name, order) => {
+    const sessions = { page, frame };
+    const answers = await Promise.all(order.map((where) => evaluate(sessions[where], CAMERA)));
+    const byWhere = Object.fromEntries(order.map((where, index) => [where, answers[index]]));
+    expect(byWhere).toEqual({ page: "granted 1", frame: "refused NotAllowedError" });
+  });
+});
+
+describe("the page cannot write the app's log", () => {
+  it("a console message with line breaks stays one entry, its breaks shown", async () => {
+    const from = host.lines.length;
+    await evaluate(page, `console.log("x\\n✅ Opened external app: tel:+15550100\\r\\nmore")`);
+    await host.waitForLine(/^📝 Console: x/u, from);
+    expect(host.linesFrom(from)).toEqual([
+      "📝 Console: x\\n✅ Opened external app: tel:+15550100\\r\\nmore",
+    ]);
+  });
+});
+
+describe("the engine never delegates a device to a frame of another origin", () => {
+  const allows =
+    "['camera', 'microphone', 'midi'].map((f) => document.featurePolicy.allowsFeature(f))";
+
+  it("the frame in the page's markup, allowed devices by its parent, has none", async () => {
+    expect(await evaluate(frame, allows)).toEqual([false, false, false]);
+    expect(await evaluate(page, allows)).toEqual([true, true, true]);
+  });
+
+  it.each<[string, () => string, boolean[]]>([
+    ["another origin", () => foreign("/frame?added"), [false, false, false]],
+    ["the own origin", () => site.url("/frame?own-added"), [true, true, true]],
+  ])(
+    "a frame of %s that a script adds keeps only what its origin may have",
+    async (_name, src, expected) => {
+      const { targetInfos: before } = await (await host.driver()).browser.send("Target.getTargets");
+      await evaluate(
+        page,
+        `new Promise((resolve) => {
+         const added = document.createElement("iframe");
+         added.allow = "camera *; microphone; fullscreen";
+         added.src = ${q(src())};
+         added.onload = () => resolve();
+         document.body.append(added);
+       })`,
+      );
+      const policy = await evaluate(
+        page,
+        `(() => { const f = document.querySelector("iframe:last-of-type"); return [f.allow, f.featurePolicy.allowedFeatures().includes("fullscreen")]; })()`,
+      );
+      expect(before.length).toBeGreaterThan(0);
+      const session =
+        expected[0] === true
+          ? null
+          : await host.attach(new RegExp(`^${src().replace(/[?.]/g, "\\$&")}$`));
+      const inFrame =
+        session === null
+          ? await evaluate(
+              page,
+              `document.querySelector("iframe:last-of-type").contentWindow.eval(${q(allows)})`,
+            )
+          : await evaluate(session, allows);
+      expect(inFrame).toEqual(expected);
+      expect((policy as [string, boolean])[1]).toBe(true);
+    },
+  );
+});
