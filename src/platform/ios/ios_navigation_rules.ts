@@ -39,6 +39,7 @@ const UNASKED_TYPES: ReadonlySet<number> = new Set([
 
 // Schemes the engine shows itself, in the page.
 const SHOWN_IN_PAGE = /^(?:about|data|blob|javascript):/i;
+const WEB_ADDRESS = /^https?:/i;
 
 /** A frame that still shows its initial empty document: its first load is its own source. */
 function showsInitialDocument(address: string | null): boolean {
@@ -48,7 +49,8 @@ function showsInitialDocument(address: string | null): boolean {
 /**
  * The request the app decides for a navigation, or null when the web view goes on without
  * asking: reloads and moves through the history, addresses the engine shows itself, a frame's
- * first load of its own source, and a new window, which is asked once it loads in the page.
+ * first load of its own web source, and a new window, which is asked once it loads in the page.
+ * A frame's first load of another app's address is asked, as Android's web view asks it.
  */
 export function askedNavigation(action: NavigationAction): NavigationRequest | null {
   const { targetFrame, address } = action;
@@ -56,7 +58,10 @@ export function askedNavigation(action: NavigationAction): NavigationRequest | n
     targetFrame === null ||
     UNASKED_TYPES.has(action.navigationType) ||
     (address !== null && SHOWN_IN_PAGE.test(address)) ||
-    (!targetFrame.isMainFrame && showsInitialDocument(targetFrame.address))
+    (!targetFrame.isMainFrame &&
+      showsInitialDocument(targetFrame.address) &&
+      address !== null &&
+      WEB_ADDRESS.test(address))
   ) {
     return null;
   }
