@@ -1,4 +1,5 @@
 import type { WebViewCreation, WebViewPlatform } from "../web_view.js";
+import { installConsoleRelay, removeConsoleRelay } from "./console_relay.js";
 import { guarded } from "./guard.js";
 import { applyViewValues, webViewConfiguration } from "./ios_settings_setters.js";
 import { iosWebViewValues } from "./ios_settings_values.js";
@@ -36,6 +37,7 @@ export class IosWebViewPlatform implements WebViewPlatform {
       configuration,
     );
     applyViewValues(webView, values.view);
+    installConsoleRelay(webView, handlers);
 
     const own: Attachments = {
       navigationDelegate: PelmoraNavigationDelegate.withHandlers(handlers, values.routeNavigation),
@@ -77,6 +79,7 @@ export function destroyWebView(view: unknown): void {
     "Destroying the web view",
     () => {
       view.stopLoading();
+      removeConsoleRelay(view);
       if (own !== undefined) {
         view.removeObserverForKeyPath(own.progressObserver, PROGRESS_KEY_PATH);
       }
