@@ -30,7 +30,9 @@ function initialRequest(url: string, cachePolicy: number): NSURLRequest {
 export class IosWebViewPlatform implements WebViewPlatform {
   createWebView(creation: WebViewCreation): WKWebView {
     const { handlers } = creation;
+    const { url } = creation.initialRequest;
     const values = iosWebViewValues(creation.settings);
+    const startRequest = () => initialRequest(url, values.initialRequestCachePolicy);
     const configuration = webViewConfiguration(values);
     const webView = WKWebView.alloc().initWithFrameConfiguration(
       CGRectMake(0, 0, 0, 0),
@@ -40,7 +42,14 @@ export class IosWebViewPlatform implements WebViewPlatform {
     installConsoleRelay(webView, handlers);
 
     const own: Attachments = {
-      navigationDelegate: PelmoraNavigationDelegate.withHandlers(handlers, values.routeNavigation),
+      navigationDelegate: PelmoraNavigationDelegate.withHandlers(
+        handlers,
+        values.routeNavigation,
+        (view) => {
+          view.loadRequest(startRequest());
+          return url;
+        },
+      ),
       uiDelegate: values.disableContextMenu
         ? PelmoraUIDelegateWithoutContextMenu.withHandlers(handlers)
         : PelmoraUIDelegate.withHandlers(handlers),
@@ -61,9 +70,7 @@ export class IosWebViewPlatform implements WebViewPlatform {
       () => handlers.handleWebViewCreated(webView),
       undefined,
     );
-    webView.loadRequest(
-      initialRequest(creation.initialRequest.url, values.initialRequestCachePolicy),
-    );
+    webView.loadRequest(startRequest());
     return webView;
   }
 }

@@ -1,3 +1,4 @@
+import { writeLog } from "../log.js";
 import type { WebViewHandlers } from "../web_view.js";
 import { guarded, once } from "./guard.js";
 import {
@@ -12,6 +13,8 @@ export interface FailedRequest {
   readonly isForMainFrame: boolean;
 }
 
+const PAGE_PROCESS_GONE_LABEL = "❌ Web page process gone, reloading: ";
+
 function addressOf(url: NSURL | null | undefined): string | null {
   return url?.absoluteString ?? null;
 }
@@ -23,14 +26,18 @@ export class PelmoraNavigationDelegate extends NSObject implements WKNavigationD
 
   private handlers!: WebViewHandlers;
   private routeNavigation!: boolean;
+  private startAgain!: (webView: WKWebView) => string;
 
+  /** startAgain loads the web view's first page again and answers its address. */
   static withHandlers(
     handlers: WebViewHandlers,
     routeNavigation: boolean,
+    startAgain: (webView: WKWebView) => string,
   ): PelmoraNavigationDelegate {
     const delegate = PelmoraNavigationDelegate.new() as PelmoraNavigationDelegate;
     delegate.handlers = handlers;
     delegate.routeNavigation = routeNavigation;
+    delegate.startAgain = startAgain;
     return delegate;
   }
 
@@ -98,6 +105,16 @@ export class PelmoraNavigationDelegate extends NSObject implements WKNavigationD
     error: NSError,
   ): void {
     guarded("didFailNavigation", () => this.reportFailure(webView, error), undefined);
+  }
+
+  // WebKit leaves the view blank when the page's process ends (a crash, or the system taking
+  // its memory back); the next load starts a new one.
+  webViewWebContentProcessDidTerminate(webView: WKWebView): void {
+    guarded(
+      "webContentProcessDidTerminate",
+      () => writeLog(PAGE_PROCESS_GONE_LABEL + this.startAgain(webView)),
+      undefined,
+    );
   }
 
   private reportFailure(webView: WKWebView, error: NSError): void {
