@@ -78,6 +78,11 @@ function buildWebView(creation: WebViewCreation): WebView {
       guarded("Pausing the web view", () => webView.onPause(), undefined);
     }
   }
+  if (timersPaused && !Application.inBackground) {
+    // The views that paused the timers went while the app was away; none is left to resume them.
+    guarded("Resuming the page's timers", () => webView.resumeTimers(), undefined);
+    timersPaused = false;
+  }
   if (values.routeNavigation) {
     guarded(
       "Adding the page script",
