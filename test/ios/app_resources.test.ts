@@ -41,6 +41,15 @@ describe("Info.plist", () => {
     expect(existsSync(join(IOS_RESOURCES, `${info.UILaunchStoryboardName}.storyboard`))).toBe(true);
   });
 
+  it("allows plain http for a test server on the device itself only", () => {
+    const transport = info.NSAppTransportSecurity as Record<string, Record<string, unknown>>;
+    expect(Object.keys(transport)).toEqual(["NSExceptionDomains"]);
+    expect(transport.NSExceptionDomains).toEqual({
+      localhost: { NSExceptionAllowsInsecureHTTPLoads: true },
+      "127.0.0.1": { NSExceptionAllowsInsecureHTTPLoads: true },
+    });
+  });
+
   it("declares no background audio: the page's sound stops with the app", () => {
     expect(info.UIBackgroundModes).toBeUndefined();
   });
