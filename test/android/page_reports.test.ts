@@ -46,12 +46,14 @@ describe("the page script's reports", () => {
 
 describe("who a report speaks for", () => {
   it.each([
-    ["the top document navigating itself", true, true, true],
-    ["the top document navigating a frame", false, true, false],
-    ["a frame navigating itself", false, false, false],
-    ["a frame claiming the top document", true, false, false],
-  ])("%s", (_case, main, isMainFrame, targetsMainFrame) => {
-    expect(reportedNavigation({ url: URL, main, stopped: false }, { isMainFrame })).toEqual({
+    ["the top document navigating itself", true, false, true, true],
+    ["the top document's stopped navigation of itself", true, true, true, true],
+    ["the top document navigating a frame", false, true, true, false],
+    ["a frame navigating itself", false, true, false, false],
+    ["a frame's form let go to the top document", true, false, false, true],
+    ["a frame's stopped claim of the top document", true, true, false, false],
+  ])("%s", (_case, main, stopped, isMainFrame, targetsMainFrame) => {
+    expect(reportedNavigation({ url: URL, main, stopped }, { isMainFrame })).toEqual({
       address: URL,
       targetsMainFrame,
     });

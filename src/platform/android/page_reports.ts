@@ -46,13 +46,18 @@ export function navigationReport(text: string | null | undefined): NavigationRep
 }
 
 /**
- * The request the app decides for a report. Only a report from the top document itself counts
- * as the top document's navigation: a frame's claim that it loads the top document is the
- * page's word, so its navigation is decided as the frame's own.
+ * The request the app decides for a report. That it loads the top document is the page's
+ * claim. From the top document itself it stands. From a frame it stands only for a navigation
+ * the page script let go as the top document's (a form the frame sends to the top document):
+ * the top document is loading it, and deciding it as the frame's would open it outside as well.
+ * A stopped one is decided as the frame's own.
  */
 export function reportedNavigation(
   report: NavigationReport,
   sender: ReportSender,
 ): NavigationRequest {
-  return { address: report.url, targetsMainFrame: report.main && sender.isMainFrame };
+  return {
+    address: report.url,
+    targetsMainFrame: report.main && (sender.isMainFrame || !report.stopped),
+  };
 }
