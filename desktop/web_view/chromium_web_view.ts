@@ -255,8 +255,10 @@ export class ChromiumWebView {
     }
     if (event.targetInfo.type === "iframe") {
       void this.setUpFrame(session, event.targetInfo.targetId, false);
+    } else if (event.targetInfo.type === "worker") {
+      this.requests.attachWorker(session, (id) => this.browser?.connection.session(id));
     } else {
-      // Workers run as they are.
+      // Other workers run as they are.
       void tryCall(session, "Runtime.runIfWaitingForDebugger");
     }
   }

@@ -10,7 +10,7 @@ import {
 import type { PermissionResource } from "../../src/platform/page_script/page_messages.js";
 import type { WebViewHandlers } from "../../src/platform/web_view.js";
 import type { CdpSession } from "../cdp/connection.js";
-import { consoleLevel, consoleText } from "./console_text.js";
+import { ConsoleTexts, consoleLevel } from "./console_text.js";
 import type { FrameSession, PageReport, WebViewPart } from "./frame_session.js";
 import { askHook, tellHook, tryCall } from "./hook_calls.js";
 
@@ -66,12 +66,37 @@ export class PageRequestsBridge implements WebViewPart {
 
   attach(frame: FrameSession): void {
     const session = frame.cdp;
-    session.on("Runtime.consoleAPICalled", (event) => this.onConsole(event));
-    session.on("Runtime.exceptionThrown", (event) => this.onException(event));
+    this.relayConsole(session);
     // Dialogs of every frame, out-of-process ones included, open on the page's session.
     if (frame.isPage) {
       session.on("Page.javascriptDialogOpening", (event) => void this.onDialog(session, event));
     }
+  }
+
+  /**
+   * A dedicated worker, and the workers it starts: their console reaches the console of the
+   * frame that started them, as on Android (shared and service workers reach no frame's).
+   */
+  attachWorker(session: CdpSession, sessionOf: (id: string) => CdpSession | undefined): void {
+    this.relayConsole(session);
+    session.on("Target.attachedToTarget", (event) => {
+      const child = sessionOf(event.sessionId);
+      if (child === undefined) {
+        return;
+      }
+      if (event.targetInfo.type === "worker") {
+        this.attachWorker(child, sessionOf);
+      } else {
+        void tryCall(child, "Runtime.runIfWaitingForDebugger");
+      }
+    });
+    void tryCall(session, "Runtime.enable");
+    void tryCall(session, "Target.setAutoAttach", {
+      autoAttach: true,
+      waitForDebuggerOnStart: true,
+      flatten: true,
+    });
+    void tryCall(session, "Runtime.runIfWaitingForDebugger");
   }
 
   onReport(report: PageReport): void {
@@ -80,14 +105,20 @@ export class PageRequestsBridge implements WebViewPart {
     }
   }
 
-  private onConsole(event: Protocol.Runtime.ConsoleAPICalledEvent): void {
+  /** The console text V8 hands the embedder comes on the Console domain, the call's kind on Runtime. */
+  private relayConsole(session: CdpSession): void {
+    const texts = new ConsoleTexts();
+    session.on("Console.messageAdded", (event) => texts.add(event.message));
+    session.on("Runtime.consoleAPICalled", (event) => this.onConsole(event, texts.take(event)));
+    session.on("Runtime.exceptionThrown", (event) => this.onException(event));
+    void tryCall(session, "Console.enable");
+  }
+
+  private onConsole(event: Protocol.Runtime.ConsoleAPICalledEvent, message: string): void {
     const level = consoleLevel(event.type);
     if (level === undefined) {
       return;
     }
-    const text = consoleText(event.args);
-    const message =
-      event.type === "assert" ? `Assertion failed: ${text || "console.assert"}` : text;
     tellHook("handleConsoleMessage", () =>
       this.host.handlers.handleConsoleMessage(this.host.controller, { message, level }),
     );

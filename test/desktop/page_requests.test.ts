@@ -128,10 +128,10 @@ describe("console messages", () => {
       "from the page 7 true",
     ],
     [
-      "a formatted warning from the frame",
+      "a warning from the frame, its format directives as written and its arguments converted",
       "frame",
       `console.warn("from the %s, %d%%", "frame", 42.5)`,
-      "from the frame, 42%",
+      "from the %s, %d%% frame 42",
     ],
     ["an error from the frame", "frame", `console.error("frame failure")`, "frame failure"],
     ["an empty message", "page", `console.log("")`, ""],
