@@ -168,7 +168,11 @@ export class ChromiumWebView {
     if (this.closing) {
       return;
     }
-    await this.requests.refuseByDefault();
+    // Like Android's web view without a download listener, the web view saves nothing.
+    await Promise.all([
+      this.requests.refuseByDefault(),
+      tryCall(browser.connection.browser, "Browser.setDownloadBehavior", { behavior: "deny" }),
+    ]);
     const page = await this.attachPage(browser.connection);
     tellHook("handleWebViewCreated", () => this.creation.handlers.handleWebViewCreated(this));
     this.guard.expectStartLoad();

@@ -31,10 +31,23 @@ export interface LoadTrackerHost {
   readonly onLoadFinished: () => void;
 }
 
+/** The top document's request that has gone out, before its document commits. */
+interface Announced {
+  readonly loaderId: string;
+  readonly url: string;
+  /** Its request failed: the engine's error page commits next, as part of the same load. */
+  readonly failed?: boolean;
+}
+
+// A failed navigation that ends like this commits nothing: it was cancelled or turned into a
+// download; any other failure commits the engine's error page.
+const ENDS_WITHOUT_DOCUMENT = "net::ERR_ABORTED";
+
 /**
- * Feeds the page-load hooks. A load starts when a new top document commits (a navigation that
- * is cancelled, answered 204 or turned into a download never starts one), progresses with the
- * requests of the page and all its frames, and finishes with the document's load event.
+ * Feeds the page-load hooks. A load starts when the top document's request goes out (or, for
+ * a document that needs none, when it commits), progresses with the requests of the page and
+ * all its frames, and finishes with the document's load event. A navigation that commits
+ * nothing ends with its progress at 100, so its bar goes.
  */
 export class LoadTracker implements WebViewPart {
   private readonly requests = new Map<string, RequestUnderWay>();
@@ -42,6 +55,7 @@ export class LoadTracker implements WebViewPart {
   private load = 0;
   private loaderId: string | undefined;
   private address: string | undefined;
+  private announced: Announced | undefined;
 
   constructor(private readonly host: LoadTrackerHost) {}
 
@@ -52,6 +66,11 @@ export class LoadTracker implements WebViewPart {
     session.on("Network.loadingFailed", (event) => this.onFailed(event));
     if (frame.isPage) {
       session.on("Page.frameNavigated", (event) => this.onNavigated(event));
+      session.on("Page.frameStoppedLoading", (event) => {
+        if (event.frameId === this.host.topFrameId()) {
+          this.onStoppedLoading();
+        }
+      });
       session.on("Page.lifecycleEvent", (event) => {
         if (
           event.name === "load" &&
@@ -87,9 +106,37 @@ export class LoadTracker implements WebViewPart {
       frameId: event.frameId,
       load: nextDocument ? NEXT_LOAD : this.load,
     });
-    if (!nextDocument) {
+    if (nextDocument) {
+      this.announce({
+        loaderId: event.loaderId,
+        url: event.request.url + (event.request.urlFragment ?? ""),
+      });
+    } else {
       this.progress.requestStarted();
     }
+  }
+
+  private announce(announced: Announced): void {
+    this.announced = announced;
+    tellHook("handleLoadStart", () =>
+      this.host.handlers.handleLoadStart(this.host.controller, announced.url),
+    );
+  }
+
+  /** The announced navigation failed: its error page is the rest of the same load. */
+  private announcedFailed(requestId: string): void {
+    if (this.announced?.loaderId === requestId && this.loaderId !== requestId) {
+      this.announced = { ...this.announced, failed: true };
+    }
+  }
+
+  /** The top frame stopped loading: an announced navigation that committed nothing is over. */
+  private onStoppedLoading(): void {
+    if (this.announced === undefined || this.announced.failed === true) {
+      return;
+    }
+    this.announced = undefined;
+    this.reportProgress(100);
   }
 
   private onEnded(requestId: string): void {
@@ -109,6 +156,9 @@ export class LoadTracker implements WebViewPart {
 
   private onFailed(event: Protocol.Network.LoadingFailedEvent): void {
     const request = this.requests.get(event.requestId);
+    if (event.errorText !== ENDS_WITHOUT_DOCUMENT) {
+      this.announcedFailed(event.requestId);
+    }
     this.onEnded(event.requestId);
     if (this.host.stoppedOnPurpose(event.requestId) || event.canceled === true) {
       return;
@@ -148,10 +198,15 @@ export class LoadTracker implements WebViewPart {
       this.requests.set(frame.loaderId, document);
     }
     this.progress.restart(document === undefined ? 0 : 1);
-    const address = this.address;
-    tellHook("handleLoadStart", () =>
-      this.host.handlers.handleLoadStart(this.host.controller, address),
-    );
+    const announced =
+      this.announced?.loaderId === frame.loaderId || this.announced?.failed === true;
+    this.announced = undefined;
+    if (!announced) {
+      const address = this.address;
+      tellHook("handleLoadStart", () =>
+        this.host.handlers.handleLoadStart(this.host.controller, address),
+      );
+    }
   }
 
   private finish(): void {

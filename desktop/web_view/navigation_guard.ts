@@ -70,6 +70,12 @@ export class NavigationGuard implements WebViewPart {
       this.framesShown.add(frame.targetId);
       this.holdFrameLoads(session);
     }
+    // A frame a script wrote a document into has shown one, though it never navigated.
+    session.on("Page.documentOpened", ({ frame: opened }) => {
+      if (opened.parentId !== undefined) {
+        this.framesShown.add(opened.id);
+      }
+    });
     session.on("Page.frameNavigated", ({ frame: shown }) => {
       if (shown.parentId !== undefined && !/^about:/i.test(shown.url)) {
         this.framesShown.add(shown.id);
@@ -137,7 +143,7 @@ export class NavigationGuard implements WebViewPart {
     }
     if (this.decide({ address: url, targetsMainFrame: main }) === NavigationDecision.Cancel) {
       this.stoppedLoads.add(loadId);
-      void this.stopLoading(frame.cdp, frameId);
+      void this.stopLoading(frame, frameId);
     }
   }
 
@@ -173,16 +179,19 @@ export class NavigationGuard implements WebViewPart {
    * Only a navigation that another origin starts in a frame can be cancelled here, after it has
    * gone out; the frame's own document stops it, where it still can.
    */
-  private async stopLoading(session: CdpSession, frameId: string): Promise<void> {
-    const world = await tryCall(session, "Page.createIsolatedWorld", {
-      frameId,
-      worldName: "pelmora-stop",
-    });
-    if (world !== undefined) {
-      await tryCall(session, "Runtime.evaluate", {
-        expression: "window.stop()",
-        contextId: world.executionContextId,
-      });
+  private async stopLoading(frame: FrameSession, frameId: string): Promise<void> {
+    const session = frame.cdp;
+    const contextId =
+      frame.contexts.appContextOf(frameId) ??
+      (await tryCall(session, "Page.createIsolatedWorld", { frameId, worldName: "pelmora-stop" }))
+        ?.executionContextId;
+    if (contextId === undefined) {
+      return;
+    }
+    try {
+      await session.send("Runtime.evaluate", { expression: "window.stop()", contextId });
+    } catch {
+      // The frame has moved on to another document already: there is nothing left to stop.
     }
   }
 

@@ -54,7 +54,8 @@ const SESSION_SETTINGS: readonly SessionSetting[] = [
         : void tryCall(session, "Network.setCacheDisabled", { cacheDisabled: true }),
   },
   {
-    pageOnly: true,
+    // Frames of another site run in sessions of their own, and take no fonts from the page's.
+    pageOnly: false,
     apply: (session, settings) =>
       void tryCall(session, "Page.setFontFamilies", {
         fontFamilies: {

@@ -90,14 +90,15 @@ describe("page-load tracking", () => {
     expect(error).toBeLessThan(finish);
   });
 
-  it("reports a start address that cannot be reached, then the error page's load", async () => {
+  it("reports a start address that cannot be reached as Android does: start, error, finish", async () => {
     const address = `http://127.0.0.1:${unreachable}/`;
     const host = await run(address);
-    const error = await host.waitForLine("❌ WebView Error: net::ERR_CONNECTION_REFUSED");
     const finish = await host.waitForLine(`✅ Page finished loading: ${address}`);
-    expect(host.lines.slice(error, finish + 1).filter((line) => !line.startsWith("📊"))).toEqual([
-      "❌ WebView Error: net::ERR_CONNECTION_REFUSED",
+    expect(
+      host.lines.slice(0, finish + 1).filter((line) => /^(🚀|❌ WebView|✅)/u.test(line)),
+    ).toEqual([
       `🚀 Page started loading: ${address}`,
+      "❌ WebView Error: net::ERR_CONNECTION_REFUSED",
       `✅ Page finished loading: ${address}`,
     ]);
   });

@@ -6,11 +6,13 @@ import { stripForeignFrameDevices } from "./frame_device_policy.js";
 import { connectChannel, type Post } from "./page_channel.js";
 import type { EngineAsks, PageScriptConfig } from "./page_messages.js";
 import { findTargetWindow } from "./target_window.js";
+import { listenOnWindow } from "./window_listeners.js";
 
-// Schemes the engine shows itself; every other address would leave the browser. Navigations to
-// about:, data:, blob: and javascript: addresses are never asked.
+// Schemes the engine shows itself; every other address would leave the browser.
 const SHOWN_IN_PAGE = /^(?:https?|about|data|blob|javascript):/i;
 const WEB_ADDRESS = /^https?:/i;
+// Never asked, as on Android: the engine shows these in place of the document.
+const NEVER_ASKED = /^(?:about|javascript):/i;
 
 interface Navigation {
   readonly url: string;
@@ -66,9 +68,15 @@ export function pageScript(config: PageScriptConfig): void {
     relayConsole(post);
   }
   if (config.disableContextMenu === true) {
-    addEventListener("contextmenu", (event) => event.preventDefault(), true);
+    listenOnWindow([["contextmenu", (event) => event.preventDefault(), true]]);
   }
 }
+
+/**
+ * Whether the document fires no navigate events: the engine keeps none for a document of an
+ * opaque origin, an initial empty one, or one a script wrote into.
+ */
+const navigateEventsOff = () => (globalThis.navigation?.currentEntry ?? null) === null;
 
 function answerNavigations(post: Post, engine: EngineRules): void {
   const isMain = window === window.top;
@@ -76,13 +84,14 @@ function answerNavigations(post: Post, engine: EngineRules): void {
   /** Decides a navigation the engine does not ask about; true when it must not go on. */
   const stops = (navigation: Navigation): boolean => {
     const { url, main } = navigation;
-    if (engine.asks(navigation) || (SHOWN_IN_PAGE.test(url) && !WEB_ADDRESS.test(url))) {
+    if (engine.asks(navigation) || NEVER_ASKED.test(url)) {
       return false;
     }
     const stopped =
       !SHOWN_IN_PAGE.test(url) ||
       navigationDecision({ address: url, targetsMainFrame: main }) === NavigationDecision.Cancel;
-    if (stopped || engine.reportsAllowed) {
+    // Allowed web navigations the desktop host sees in the engine's record of their request.
+    if (stopped || engine.reportsAllowed || !WEB_ADDRESS.test(url)) {
       post({ kind: "navigate", url, main, stopped });
     }
     return stopped;
@@ -111,8 +120,8 @@ function answerNavigations(post: Post, engine: EngineRules): void {
   // A link aimed at another window: the navigate event fires there only when that window is of
   // this origin, and never in a new one. Decided once the page's own handlers have had their
   // say, so a click the page cancels leads nowhere.
-  addEventListener("click", (event) => {
-    if (event.defaultPrevented) {
+  const onClick = (event: Event) => {
+    if (event.defaultPrevented || !(event instanceof MouseEvent)) {
       return;
     }
     const link = event
@@ -127,7 +136,7 @@ function answerNavigations(post: Post, engine: EngineRules): void {
     }
     const url = link.href;
     const target = findTargetWindow(link.getAttribute("target") ?? baseTarget());
-    if (target === window) {
+    if (target === window && !navigateEventsOff()) {
       return;
     }
     if (target === null) {
@@ -143,20 +152,24 @@ function answerNavigations(post: Post, engine: EngineRules): void {
     if (stops({ url, main: target === window.top, post: false })) {
       event.preventDefault();
     }
-  });
+  };
 
   // A form aimed at a new window is sent to the top document instead, as it was: method, body
   // and all. One aimed at another frame is decided like a link.
-  addEventListener("submit", (event) => {
+  const onSubmit = (event: Event) => {
     const form = event.target;
-    if (event.defaultPrevented || !(form instanceof HTMLFormElement)) {
+    if (
+      event.defaultPrevented ||
+      !(event instanceof SubmitEvent) ||
+      !(form instanceof HTMLFormElement)
+    ) {
       return;
     }
     const submitter = event.submitter;
     const targetName =
       submitter?.getAttribute("formtarget") ?? form.getAttribute("target") ?? baseTarget();
     const target = findTargetWindow(targetName);
-    if (target === window) {
+    if (target === window && !navigateEventsOff()) {
       return;
     }
     if (target === null) {
@@ -173,34 +186,52 @@ function answerNavigations(post: Post, engine: EngineRules): void {
     if (stops({ url, main: target === window.top, post: method === "post" })) {
       event.preventDefault();
     }
-  });
+  };
+
+  listenOnWindow([
+    ["click", onClick, false],
+    ["submit", onSubmit, false],
+  ]);
 }
 
 function baseTarget(): string {
   return document.querySelector("base[target]")?.getAttribute("target") ?? "";
 }
 
-/** Sends the form again into another window, without a second submit event. */
+/**
+ * Sends the form into another window, as it was: no second submit event, and the button that
+ * sent it still named in its data.
+ */
 function resubmit(form: HTMLFormElement, submitter: HTMLElement | null, target: string): void {
-  const override = submitter?.getAttribute("formtarget");
-  submitter?.removeAttribute("formtarget");
+  const sentBy =
+    submitter instanceof HTMLButtonElement || submitter instanceof HTMLInputElement
+      ? submitter
+      : null;
+  const carried = document.createElement("input");
+  carried.type = "hidden";
+  if (sentBy !== null && sentBy.name !== "") {
+    carried.name = sentBy.name;
+    carried.value = sentBy.value;
+    form.append(carried);
+  }
   const own = form.getAttribute("target");
   form.setAttribute("target", target);
   try {
-    HTMLFormElement.prototype.requestSubmit.call(form, submitter);
+    HTMLFormElement.prototype.submit.call(form);
   } finally {
+    carried.remove();
     if (own === null) {
       form.removeAttribute("target");
     } else {
       form.setAttribute("target", own);
     }
-    if (override !== null && override !== undefined) {
-      submitter?.setAttribute("formtarget", override);
-    }
   }
 }
 
-/** The web view has one window: window.open() of a new one reports its address instead. */
+/**
+ * The web view has one window: window.open() of a new one reports its address instead, and a
+ * form that a script sends into a new window goes to this document, method, body and all.
+ */
 function foldWindowOpen(post: Post): void {
   // A frame's new window is left to the engine, which names its opener.
   if (window !== window.top) {
@@ -218,5 +249,13 @@ function foldWindowOpen(post: Post): void {
       post({ kind: "open", url: address });
     }
     return null;
+  };
+  const submit = HTMLFormElement.prototype.submit;
+  HTMLFormElement.prototype.submit = function (this: HTMLFormElement) {
+    if (findTargetWindow(this.getAttribute("target") ?? baseTarget()) !== null) {
+      submit.call(this);
+      return;
+    }
+    resubmit(this, null, "_self");
   };
 }

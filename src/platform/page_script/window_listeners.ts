@@ -1,0 +1,22 @@
+/**
+ * Listeners on the window that outlive document.open(), which removes every listener of the
+ * window it writes into: they are added again once the document has been replaced.
+ */
+export function listenOnWindow(
+  listeners: ReadonlyArray<readonly [string, EventListener, boolean]>,
+): void {
+  const add = () => {
+    for (const [type, listener, capture] of listeners) {
+      // The same listener twice is one listener: adding again where none was removed is harmless.
+      addEventListener(type, listener, capture);
+    }
+  };
+  add();
+  let root = document.documentElement;
+  new MutationObserver(() => {
+    if (document.documentElement !== root) {
+      root = document.documentElement;
+      add();
+    }
+  }).observe(document, { childList: true });
+}
