@@ -75,9 +75,9 @@ function loadTable(figures: Figures): string[] {
     lines.push(row([workload.name, ...cells, fmt(ratio, 2), interval(low, high)], widths));
   }
   lines.push(
-    `Ratio: host p50 over bare p50. Interval: ${LEVEL} bootstrap interval of that ratio, from`,
-    `${BOOTSTRAP.resamples} draws of the ${figures.runs} back-to-back pairs; a ratio whose interval`,
-    "reaches below a target may be noise.",
+    `Ratio: host p50 over bare p50, with its ${LEVEL} bootstrap interval (${BOOTSTRAP.resamples} draws`,
+    `of the ${figures.runs} back-to-back pairs): a ratio above a target whose interval reaches below`,
+    "the target may be noise.",
   );
   return lines;
 }
