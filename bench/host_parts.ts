@@ -9,7 +9,8 @@ import { buildWebContentSettings } from "../src/screen/web_content_settings.js";
 import type { Mode, RunningMode } from "./modes.js";
 
 // What the desktop host sends on each session, one part at a time, from
-// desktop/web_view/chromium_web_view.ts (setUpFrame) and session_settings.ts. Each part runs on
+// desktop/web_view/chromium_web_view.ts (setUpFrame), page_requests_bridge.ts (the console
+// relay) and session_settings.ts. Each part runs on
 // a minimal client that attaches to the page and every frame as the host does and lets each run
 // once its commands are sent; nothing but the part is enabled, and no event is acted on.
 
@@ -114,7 +115,13 @@ const PARTS: readonly HostPart[] = [
       );
     },
   },
-  { name: "Runtime.enable", setUp: (session) => post(session, (s) => s.send("Runtime.enable")) },
+  {
+    name: "Runtime.enable, Console.enable",
+    setUp: (session) => {
+      post(session, (s) => s.send("Runtime.enable"));
+      post(session, (s) => s.send("Console.enable"));
+    },
+  },
 ];
 
 /** Every part at once, in the host's order: the protocol's whole share of the host's cost. */
