@@ -9,6 +9,7 @@ import type { WebViewCreation } from "../../src/platform/web_view.js";
 import type { CdpConnection, CdpSession } from "../cdp/connection.js";
 import { chromiumArguments } from "../chromium/chromium_flags.js";
 import { ChromiumProcess, createProfileDir } from "../chromium/chromium_process.js";
+import { writeProfilePreferences } from "../chromium/profile_preferences.js";
 import { browserEnvironment } from "../chromium/scheme_handler_stand_in.js";
 import { ExecutionContexts, type ScriptWorld } from "./execution_contexts.js";
 import type { FrameSession, PageReport } from "./frame_session.js";
@@ -145,6 +146,7 @@ export class ChromiumWebView {
   private async start(): Promise<void> {
     const { settings, initialRequest } = this.creation;
     const profileDir = createProfileDir();
+    writeProfilePreferences(profileDir, settings);
     const args = chromiumArguments({
       headless: this.options.headless,
       profileDir,

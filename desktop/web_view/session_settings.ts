@@ -53,21 +53,6 @@ const SESSION_SETTINGS: readonly SessionSetting[] = [
         ? undefined
         : void tryCall(session, "Network.setCacheDisabled", { cacheDisabled: true }),
   },
-  {
-    // Frames of another site run in sessions of their own, and take no fonts from the page's.
-    pageOnly: false,
-    apply: (session, settings) =>
-      void tryCall(session, "Page.setFontFamilies", {
-        fontFamilies: {
-          standard: settings.standardFontFamily,
-          serif: settings.serifFontFamily,
-          sansSerif: settings.sansSerifFontFamily,
-          fixed: settings.fixedFontFamily,
-          cursive: settings.cursiveFontFamily,
-          fantasy: settings.fantasyFontFamily,
-        },
-      }),
-  },
 ];
 
 /** Sends the settings for one session, without waiting for them. */
