@@ -34,6 +34,12 @@ describe("navigations the app decides", () => {
       false,
     ],
     ["a frame's move to another app", { targetFrame: shownFrame, address: "tel:+15550100" }, false],
+    ["a data address", { address: "data:text/html,hi" }, true],
+    [
+      "a frame's move to a blob",
+      { targetFrame: shownFrame, address: "blob:https://example.com/1f0c" },
+      false,
+    ],
   ])("%s is asked", (_case, change, targetsMainFrame) => {
     const asked = action(change);
     expect(askedNavigation(asked)).toEqual({ address: asked.address, targetsMainFrame });
@@ -50,8 +56,10 @@ describe("navigations the app decides", () => {
     ],
     ["an empty document", { address: "about:blank" }],
     ["a frame's own text", { address: "about:srcdoc", targetFrame: shownFrame }],
-    ["a data address", { address: "data:text/html,hi" }],
-    ["a blob", { address: "blob:https://example.com/1f0c" }],
+    [
+      "a frame's first load of its own data source",
+      { targetFrame: newFrame, address: "data:text/html,hi" },
+    ],
     ["a script address", { address: "JavaScript:void(0)" }],
   ])("%s is not asked", (_case, change) => {
     expect(askedNavigation(action(change))).toBeNull();

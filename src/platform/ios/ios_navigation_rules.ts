@@ -37,9 +37,10 @@ const UNASKED_TYPES: ReadonlySet<number> = new Set([
   NAVIGATION_TYPE.backForward,
 ]);
 
-// Schemes the engine shows itself, in the page.
-const SHOWN_IN_PAGE = /^(?:about|data|blob|javascript):/i;
-const WEB_ADDRESS = /^https?:/i;
+// Never asked, as on Android: the engine shows these in place of the document.
+const NEVER_ASKED = /^(?:about|javascript):/i;
+// A frame's own source of these schemes loads unasked; another app's address is asked.
+const FRAME_SOURCE = /^(?:https?|data|blob):/i;
 
 /** A frame that still shows its initial empty document: its first load is its own source. */
 function showsInitialDocument(address: string | null): boolean {
@@ -48,8 +49,8 @@ function showsInitialDocument(address: string | null): boolean {
 
 /**
  * The request the app decides for a navigation, or null when the web view goes on without
- * asking: reloads and moves through the history, addresses the engine shows itself, a frame's
- * first load of its own web source, and a new window, which is asked once it loads in the page.
+ * asking: reloads and moves through the history, about: and javascript: addresses, a frame's
+ * first load of its own source, and a new window, which is asked once it loads in the page.
  * A frame's first load of another app's address is asked, as Android's web view asks it.
  */
 export function askedNavigation(action: NavigationAction): NavigationRequest | null {
@@ -57,11 +58,11 @@ export function askedNavigation(action: NavigationAction): NavigationRequest | n
   if (
     targetFrame === null ||
     UNASKED_TYPES.has(action.navigationType) ||
-    (address !== null && SHOWN_IN_PAGE.test(address)) ||
+    (address !== null && NEVER_ASKED.test(address)) ||
     (!targetFrame.isMainFrame &&
       showsInitialDocument(targetFrame.address) &&
       address !== null &&
-      WEB_ADDRESS.test(address))
+      FRAME_SOURCE.test(address))
   ) {
     return null;
   }
