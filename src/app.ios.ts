@@ -1,7 +1,7 @@
 import { main } from "./main/main.js";
 import { runRegistrationStep } from "./main/registration.js";
 import { registerCaptureProtection } from "./platform/capture_protection.js";
-import { logFailure } from "./platform/ios/guard.js";
+import { logFailure } from "./platform/guard.js";
 import { IosCaptureProtection } from "./platform/ios/ios_capture_protection.js";
 import { iosLogSink } from "./platform/ios/ios_log.js";
 import { iosToolkit } from "./platform/ios/ios_toolkit.js";

@@ -1,10 +1,10 @@
 import { Application, Page, View } from "@nativescript/core";
 import type { AppFrame, PelmoraApp } from "../../main/pelmora_app.js";
 import type { WebViewScreen, WebViewScreenState } from "../../screen/web_view_screen.js";
+import { guarded, logFailure } from "../guard.js";
 import type { ScreenHost, UiToolkit } from "../ui_toolkit.js";
 import { activeWebViewPlatform } from "../web_view.js";
 import { destroyWebView } from "./android_web_view.js";
-import { guarded, logFailure } from "./guard.js";
 import { setScreenActivity } from "./host_activity.js";
 import { ScreenProgressBar } from "./screen_progress_bar.js";
 

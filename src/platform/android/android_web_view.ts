@@ -1,7 +1,7 @@
 import { Application } from "@nativescript/core";
+import { guarded } from "../guard.js";
 import { writeLog } from "../log.js";
 import type { WebViewCreation, WebViewPlatform } from "../web_view.js";
-import { guarded } from "./guard.js";
 import { asContext, hostActivity } from "./host_activity.js";
 import { attachPageScript } from "./page_script_bridge.js";
 import { pageProcessGoneLine, WebViewLineage } from "./render_process_recovery.js";

@@ -1,7 +1,7 @@
+import { guarded } from "../guard.js";
 import { writeLog } from "../log.js";
 import { pageScriptSource } from "../page_script/page_script_source.js";
 import type { WebViewHandlers } from "../web_view.js";
-import { guarded } from "./guard.js";
 import { navigationReport, reportedNavigation } from "./page_reports.js";
 import { type PageScriptPlace, pageScriptPlace } from "./page_script_support.js";
 

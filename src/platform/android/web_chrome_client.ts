@@ -4,11 +4,11 @@ import {
   type ScriptAlertAnswer,
   type ScriptPromptAnswer,
 } from "../../page_requests/page_request_types.js";
+import { answerLater, guarded } from "../guard.js";
 import { writeLog } from "../log.js";
 import type { WebViewHandlers } from "../web_view.js";
 import { activityResult } from "./activity_results.js";
 import { jsResultEnding, LEAVE_PAGE_ANSWER } from "./dialog_results.js";
-import { answerLater, guarded } from "./guard.js";
 import { elementsOf, javaNullable, javaStringArray, javaUriArray } from "./java_arrays.js";
 import {
   androidPermissionsFor,

@@ -1,4 +1,4 @@
-import { guarded } from "./guard.js";
+import { guarded } from "../guard.js";
 import { javaNullable } from "./java_arrays.js";
 import type { CookieValues, WebSettingsValues, WebViewViewValues } from "./web_settings_values.js";
 

@@ -1,6 +1,6 @@
 import { NavigationDecision, type NavigationRequest } from "../../routing/navigation_request.js";
+import { guarded } from "../guard.js";
 import type { WebViewHandlers } from "../web_view.js";
-import { guarded } from "./guard.js";
 
 type WebView = android.webkit.WebView;
 

@@ -1,4 +1,4 @@
-import { guarded } from "./guard.js";
+import { guarded } from "../guard.js";
 
 // The views that go while the screen is recorded or mirrored, if protection is on.
 const coveredViews = new Set<UIView>();

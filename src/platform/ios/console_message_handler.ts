@@ -1,5 +1,5 @@
+import { guarded } from "../guard.js";
 import type { WebViewHandlers } from "../web_view.js";
-import { guarded } from "./guard.js";
 import { consoleMessageFromReport } from "./ios_page_requests.js";
 
 /**

@@ -1,7 +1,7 @@
+import { guarded } from "../guard.js";
 import { pageScriptSource } from "../page_script/page_script_source.js";
 import type { WebViewHandlers } from "../web_view.js";
 import { ConsoleMessageHandler } from "./console_message_handler.js";
-import { guarded } from "./guard.js";
 
 // The name the page script posts its reports under; fresh for every run.
 const CHANNEL_NAME = `pelmora${Math.random().toString(36).slice(2)}`;

@@ -1,6 +1,6 @@
 import type { CaptureProtection } from "../capture_protection.js";
+import { guarded } from "../guard.js";
 import { setProtecting, updateCover } from "./capture_cover.js";
-import { guarded } from "./guard.js";
 
 /**
  * Hides the page while the screen is recorded, mirrored or shared. iOS has no public switch

@@ -1,4 +1,4 @@
-import { guarded } from "./guard.js";
+import { guarded } from "../guard.js";
 import type { IosWebViewValues, WebViewValues } from "./ios_settings_values.js";
 
 /** A configuration for a new web view, set up with the values. */

@@ -1,10 +1,10 @@
 import { Application, Page, View } from "@nativescript/core";
 import type { AppFrame, PelmoraApp } from "../../main/pelmora_app.js";
 import type { WebViewScreen, WebViewScreenState } from "../../screen/web_view_screen.js";
+import { guarded, logFailure } from "../guard.js";
 import type { ScreenHost, UiToolkit } from "../ui_toolkit.js";
 import { activeWebViewPlatform } from "../web_view.js";
 import { coverWhileCaptured, uncover } from "./capture_cover.js";
-import { guarded, logFailure } from "./guard.js";
 import { destroyWebView } from "./ios_web_view.js";
 import { ScreenProgressBar } from "./screen_progress_bar.js";
 

@@ -1,5 +1,5 @@
+import { logFailure } from "../guard.js";
 import type { UrlLauncher } from "../url_launcher.js";
-import { logFailure } from "./guard.js";
 
 function nativeAddress(uri: URL): NSURL {
   const address = NSURL.URLWithString(uri.href);

@@ -1,6 +1,6 @@
+import { guarded } from "../guard.js";
 import type { WebViewCreation, WebViewPlatform } from "../web_view.js";
 import { installConsoleRelay, removeConsoleRelay } from "./console_relay.js";
-import { guarded } from "./guard.js";
 import { applyViewValues, webViewConfiguration } from "./ios_settings_setters.js";
 import { iosWebViewValues } from "./ios_settings_values.js";
 import { PelmoraNavigationDelegate } from "./navigation_delegate.js";

@@ -1,6 +1,7 @@
+import { guarded } from "../guard.js";
 import { writeLog } from "../log.js";
 import type { WebViewHandlers } from "../web_view.js";
-import { guarded, once } from "./guard.js";
+import { once } from "./call_once.js";
 import {
   askedNavigation,
   NAVIGATION_ACTION_POLICY,

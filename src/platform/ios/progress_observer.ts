@@ -1,5 +1,5 @@
+import { guarded } from "../guard.js";
 import type { WebViewHandlers } from "../web_view.js";
-import { guarded } from "./guard.js";
 import { ProgressPercentages } from "./ios_progress.js";
 
 /** The key path of the web view's load progress, observed through key-value observing. */

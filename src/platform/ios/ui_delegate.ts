@@ -1,5 +1,6 @@
+import { answerLater, guarded } from "../guard.js";
 import type { WebViewHandlers } from "../web_view.js";
-import { answerLater, guarded, once } from "./guard.js";
+import { once } from "./call_once.js";
 import { loadsNewWindowInPage } from "./ios_navigation_rules.js";
 import {
   confirmPanelResult,

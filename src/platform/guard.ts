@@ -1,7 +1,7 @@
-import { failureText } from "../failure_text.js";
-import { writeLog } from "../log.js";
+import { failureText } from "./failure_text.js";
+import { writeLog } from "./log.js";
 
-/** Logs a failure of an Android callback or call with the failure's own text. */
+/** Logs a failure of a platform callback or call with the failure's own text. */
 export function logFailure(what: string, failure: unknown): void {
   try {
     writeLog(`❌ ${what} failed: ${failureText(failure)}`);
@@ -10,7 +10,7 @@ export function logFailure(what: string, failure: unknown): void {
   }
 }
 
-/** Runs a body that Java calls into; a failure is logged and the fallback is answered. */
+/** Runs a body the platform calls into; a failure is logged and the fallback is answered. */
 export function guarded<T>(what: string, body: () => T, fallback: T): T {
   try {
     return body();
