@@ -86,12 +86,21 @@ function resourcesPage(suite: string, workload: Workload): string {
   return html(images + reportAndGoOn(suite, donePath(suite), loadEventStart));
 }
 
-/** One page of the chain; `t0` is the first page's time origin, carried along in the address. */
-function chainPage(suite: string, workload: Workload, step: number, t0: string): string {
+/**
+ * One page of the chain; `t0` is the first page's time origin, carried along in the address.
+ * Its frames come from `frameOrigin` (empty: the page's own).
+ */
+function chainPage(
+  suite: string,
+  workload: Workload,
+  step: number,
+  t0: string,
+  frameOrigin: string,
+): string {
   const frames = Array.from(
     { length: FRAMES_PER_CHAIN_PAGE },
     (_, i) =>
-      `<iframe src="/frame?s=${suite}&step=${step}&i=${i}" width="40" height="20"></iframe>`,
+      `<iframe src="${frameOrigin}/frame?s=${suite}&step=${step}&i=${i}" width="40" height="20"></iframe>`,
   ).join("");
   // The chain's time runs from the first page's navigation start to the last page's load.
   const origin = step === 0 ? "performance.timeOrigin" : String(Number(t0));
@@ -135,13 +144,17 @@ export class FixtureServer {
   private readonly suites = new Map<string, Suite>();
   private server: Server | undefined;
   private nextSuite = 0;
+  /** The same server under another site's name, for frames of another site. */
+  private otherSite = "";
 
   async start(): Promise<string> {
     const server = createServer((request, response) => this.serve(request, response));
     server.keepAliveTimeout = 60_000;
     await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
     this.server = server;
-    return `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+    const port = (server.address() as AddressInfo).port;
+    this.otherSite = `http://localhost:${port}`;
+    return `http://127.0.0.1:${port}`;
   }
 
   async stop(): Promise<void> {
@@ -202,6 +215,7 @@ export class FixtureServer {
               suite.workload,
               Number(url.searchParams.get("step") ?? "0"),
               url.searchParams.get("t0") ?? "0",
+              suite.workload.framesOfAnotherSite === true ? this.otherSite : "",
             ),
       done: () => {
         suite.done();

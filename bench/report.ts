@@ -57,7 +57,8 @@ function interval(low: number, high: number): string {
 const LEVEL = `${BOOTSTRAP.level * 100} %`;
 
 function loadTable(figures: Figures): string[] {
-  const widths = [26, 9, 9, 9, 9, 6, 13];
+  const nameWidth = Math.max(26, ...figures.workloads.map((workload) => workload.name.length));
+  const widths = [nameWidth, 9, 9, 9, 9, 6, 13];
   const lines = [
     `Page load, ms from the navigation's start to the load event (${figures.runs} interleaved runs of each mode)`,
     row(

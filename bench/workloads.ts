@@ -6,6 +6,8 @@ export interface Workload {
   readonly count: number;
   /** Server delay of each sub-resource, in milliseconds. */
   readonly delayMs: number;
+  /** The chain's frames come from another site, so each runs in a process of its own. */
+  readonly framesOfAnotherSite?: boolean;
 }
 
 export const FRAMES_PER_CHAIN_PAGE = 5;
@@ -20,6 +22,13 @@ export const WORKLOADS: readonly Workload[] = [
     })),
   ),
   { name: "50 navigations, 5 frames", kind: "chain", count: 50, delayMs: 0 },
+  {
+    name: "50 navigations, 5 frames of another site",
+    kind: "chain",
+    count: 50,
+    delayMs: 0,
+    framesOfAnotherSite: true,
+  },
 ];
 
 /** The workload whose ratio the summary line reports. */
