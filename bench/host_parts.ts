@@ -2,6 +2,7 @@ import { randomBytes } from "node:crypto";
 import type { CdpSession } from "../desktop/cdp/connection.js";
 import { chromiumArguments } from "../desktop/chromium/chromium_flags.js";
 import { ChromiumProcess, createProfileDir } from "../desktop/chromium/chromium_process.js";
+import { writeProfilePreferences } from "../desktop/chromium/profile_preferences.js";
 import { browserEnvironment } from "../desktop/chromium/scheme_handler_stand_in.js";
 import { applySessionSettings } from "../desktop/web_view/session_settings.js";
 import { pageScriptSource } from "../src/platform/page_script/page_script_source.js";
@@ -89,7 +90,7 @@ const PARTS: readonly HostPart[] = [
     },
   },
   {
-    name: "emulation, fonts",
+    name: "emulation",
     setUp: (session, isPage) => applySessionSettings(session, isPage, settings, true),
   },
   {
@@ -146,6 +147,7 @@ function partMode(executable: string, part: HostPart): Mode {
     name: part.name,
     async start(url): Promise<PartRun> {
       const profileDir = createProfileDir();
+      writeProfilePreferences(profileDir, settings);
       const args = chromiumArguments({ headless: true, profileDir, settings, runsAsRoot });
       const browser = await ChromiumProcess.launch(
         executable,

@@ -5,6 +5,7 @@ import { delimiter, join } from "node:path";
 import { createInterface } from "node:readline";
 import { chromiumArguments } from "../desktop/chromium/chromium_flags.js";
 import { ChromiumProcess, createProfileDir } from "../desktop/chromium/chromium_process.js";
+import { writeProfilePreferences } from "../desktop/chromium/profile_preferences.js";
 import { buildWebContentSettings } from "../src/screen/web_content_settings.js";
 
 /** One way of loading the fixture site: it runs until stopped. */
@@ -43,10 +44,13 @@ export function uncontrolledMode(executable: string): Mode & { readonly version:
     },
     async start(url) {
       const profileDir = createProfileDir();
+      const settings = buildWebContentSettings();
+      // The same profile preferences as the host's, so both draw with the same fonts.
+      writeProfilePreferences(profileDir, settings);
       const args = chromiumArguments({
         headless: true,
         profileDir,
-        settings: buildWebContentSettings(),
+        settings,
         runsAsRoot,
       }).map((arg) => (arg === "about:blank" ? url : arg));
       const browser = await ChromiumProcess.launch(executable, args, profileDir, () => undefined);
