@@ -112,8 +112,11 @@ export class NavigationGuard implements WebViewPart {
 
   onReport(report: PageReport): void {
     const { message } = report;
-    if (message.kind === "navigate") {
+    if (message.kind === "navigate" && message.stopped) {
       this.decideOutsidePage(message.url, message.main);
+    } else if (message.kind === "navigate") {
+      // Let go in the page (a data: or blob: address the engine shows): only its line and work.
+      this.decide({ address: message.url, targetsMainFrame: message.main });
     } else if (message.kind === "open") {
       this.decideNewWindow(message.url);
     }

@@ -172,6 +172,19 @@ describe("frames that got their document some other way are asked too", () => {
     expect(outcome.fetched.filter((hit) => hit.includes("/next"))).toEqual([]);
   });
 
+  it("the top document going to a blob: address is asked and let go, as on Android", async () => {
+    await backToStart();
+    const from = host.lines.length;
+    await act(
+      page,
+      `location.href = URL.createObjectURL(new Blob(["<p>blob</p>"], { type: "text/html" }))`,
+    );
+    await host.waitForLine(/^✅ Page finished loading: blob:/u, from);
+    expect(host.linesFrom(from).filter((line) => NAVIGATION_LINE.test(line))).toEqual([
+      expect.stringMatching(/^🧭 Navigation request: blob:http:\/\/127\.0\.0\.1:\d+\//u),
+    ]);
+  });
+
   it("a frame sending itself to a data: address is asked, as on Android", async () => {
     await backToStart();
     const address = "data:text/html,hi";
