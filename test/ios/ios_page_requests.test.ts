@@ -5,8 +5,13 @@ import {
   ScriptDialogAction,
   type ScriptPromptAnswer,
 } from "../../src/page_requests/page_request_types.js";
-import { answerScriptConfirm, answerScriptPrompt } from "../../src/page_requests/page_requests.js";
 import {
+  answerPermissionRequest,
+  answerScriptConfirm,
+  answerScriptPrompt,
+} from "../../src/page_requests/page_requests.js";
+import {
+  capturingOriginAddress,
   confirmPanelResult,
   consoleMessageFromReport,
   MEDIA_CAPTURE_TYPE,
@@ -65,6 +70,24 @@ describe("the engine's origin as an address", () => {
   it("compares with the start address as the core parses it", () => {
     const address = securityOriginAddress({ protocol: "https", host: "example.com", port: 443 });
     expect(new URL(address ?? "").origin).toBe(new URL("https://example.com/").origin);
+  });
+});
+
+describe("the origin a media capture request is answered for", () => {
+  // WebKit hands the delegate the top document's origin; the frame's own is in its frame info.
+  const own = { protocol: "https", host: "example.com", port: 0 };
+  const foreign = { protocol: "https", host: "ads.example.net", port: 0 };
+
+  it.each<[string, typeof own | null, PermissionAction]>([
+    ["the site's own frame is granted", own, PermissionAction.Grant],
+    ["a frame of another origin inside the site's page is refused", foreign, PermissionAction.Deny],
+    ["a request without its frame's origin is refused", null, PermissionAction.Deny],
+  ])("%s", async (_case, frameOrigin, action) => {
+    const answer = await answerPermissionRequest(undefined, {
+      origin: capturingOriginAddress(frameOrigin),
+      resources: [camera],
+    });
+    expect(answer.action).toBe(action);
   });
 });
 

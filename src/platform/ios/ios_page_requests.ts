@@ -74,6 +74,19 @@ export function securityOriginAddress(origin: SecurityOriginParts): string | nul
   return `${protocol}://${shownHost}${port > 0 ? `:${port}` : ""}`;
 }
 
+/**
+ * The origin a media capture request is answered for: the asking frame's own, as WebKit records
+ * it. WebKit hands the delegate the top document's origin besides, which a frame of another
+ * origin would share; a request without its frame's origin matches none.
+ */
+export function capturingOriginAddress(
+  frameOrigin: SecurityOriginParts | null | undefined,
+): string | null {
+  return frameOrigin === null || frameOrigin === undefined
+    ? null
+    : securityOriginAddress(frameOrigin);
+}
+
 /** What a confirmation panel answers the page. */
 export function confirmPanelResult(answer: ScriptConfirmAnswer): boolean {
   return answer.action === ScriptDialogAction.Confirm;

@@ -3,11 +3,11 @@ import type { WebViewHandlers } from "../web_view.js";
 import { once } from "./call_once.js";
 import { loadsNewWindowInPage } from "./ios_navigation_rules.js";
 import {
+  capturingOriginAddress,
   confirmPanelResult,
   PERMISSION_DECISION,
   permissionDecisionFor,
   resourceKindsForCaptureType,
-  securityOriginAddress,
   textInputPanelResult,
 } from "./ios_page_requests.js";
 
@@ -114,25 +114,25 @@ export class PelmoraUIDelegate extends NSObject implements WKUIDelegate {
     );
   }
 
-  // The requesting origin is the engine's, never the page's word.
+  // The requesting origin is the engine's, never the page's word: the asking frame's own, not
+  // the top document's that WebKit passes as `origin`.
   webViewRequestMediaCapturePermissionForOriginInitiatedByFrameTypeDecisionHandler(
     webView: WKWebView,
-    origin: WKSecurityOrigin,
+    _origin: WKSecurityOrigin,
     frame: WKFrameInfo,
     type: WKMediaCaptureType,
     decisionHandler: (decision: WKPermissionDecision) => void,
   ): void {
     const decide = once("Answering a media capture request", decisionHandler);
     const resources = resourceKindsForCaptureType(type);
+    const asking = frame?.securityOrigin;
     answerLater(
       "requestMediaCapturePermission",
       () =>
         this.handlers.answerPermissionRequest(webView, {
-          origin: securityOriginAddress({
-            protocol: origin.protocol,
-            host: origin.host,
-            port: origin.port,
-          }),
+          origin: capturingOriginAddress(
+            asking ? { protocol: asking.protocol, host: asking.host, port: asking.port } : null,
+          ),
           frame,
           resources,
         }),
