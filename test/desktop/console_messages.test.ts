@@ -2,8 +2,9 @@ import type { ServerResponse } from "node:http";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { CdpSession } from "../../desktop/cdp/connection.js";
 import { FakeDesktop } from "./support/fake_desktop.js";
-import { evaluate, Host } from "./support/host.js";
+import { evaluate, type Host } from "./support/host.js";
 import { html, Site } from "./support/site.js";
+import { startOnSite, stopOnSite } from "./support/site_host.js";
 
 function script(response: ServerResponse, body: string): void {
   response.writeHead(200, { "content-type": "text/javascript", "cache-control": "no-store" });
@@ -31,9 +32,7 @@ let host: Host;
 let sessions: Record<"page" | "frame", CdpSession>;
 
 beforeAll(async () => {
-  await site.start();
-  host = await Host.start({ startUrl: site.url("/"), fakes, devtools: true });
-  await host.waitForLine(`✅ Page finished loading: ${site.url("/")}`);
+  host = await startOnSite(site, fakes);
   sessions = {
     page: await host.attach("page"),
     frame: await host.attach(/^http:\/\/localhost:\d+\/frame$/),
@@ -41,10 +40,7 @@ beforeAll(async () => {
 });
 
 afterAll(async () => {
-  await host?.stop();
-  host?.remove();
-  await site.stop();
-  fakes.remove();
+  await stopOnSite(host, site, fakes);
 });
 
 describe("console text, as V8 hands it to Android's web view", () => {

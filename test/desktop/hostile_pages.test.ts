@@ -1,8 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { CdpSession } from "../../desktop/cdp/connection.js";
 import { FakeDesktop } from "./support/fake_desktop.js";
-import { act, evaluate, Host } from "./support/host.js";
+import { act, evaluate, type Host } from "./support/host.js";
 import { html, Site } from "./support/site.js";
+import { startOnSite, stopOnSite } from "./support/site_host.js";
 
 // Pages that try to get past the app: frames of another origin (localhost, another site for the
 // browser) inside the app's own page (127.0.0.1), and a page writing lines into the log.
@@ -48,18 +49,13 @@ const openedBrowser = (address: string) => [
 const NAVIGATION_LINE = /^(🧭|🔄|⚠️|❌|✅ Opened)/u;
 
 beforeAll(async () => {
-  await site.start();
-  host = await Host.start({ startUrl: site.url("/"), fakes, devtools: true });
-  await host.waitForLine(`✅ Page finished loading: ${site.url("/")}`);
+  host = await startOnSite(site, fakes);
   page = await host.attach("page");
   frame = await host.attach(/^http:\/\/localhost:\d+\/frame$/);
 });
 
 afterAll(async () => {
-  await host?.stop();
-  host?.remove();
-  await site.stop();
-  fakes.remove();
+  await stopOnSite(host, site, fakes);
 });
 
 /** Runs an action and waits for the log line that ends it; returns the navigation lines. */

@@ -1,8 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { CdpSession } from "../../desktop/cdp/connection.js";
 import { FakeDesktop } from "./support/fake_desktop.js";
-import { act, evaluate, Host } from "./support/host.js";
+import { act, evaluate, type Host } from "./support/host.js";
 import { html, Site } from "./support/site.js";
+import { startOnSite, stopOnSite } from "./support/site_host.js";
 
 const TEL = "tel:+15550100";
 const MAILTO = "mailto:hello@example.com";
@@ -62,17 +63,12 @@ let host: Host;
 let page: CdpSession;
 
 beforeAll(async () => {
-  await site.start();
-  host = await Host.start({ startUrl: site.url("/"), fakes, devtools: true });
-  await host.waitForLine(`✅ Page finished loading: ${site.url("/")}`);
+  host = await startOnSite(site, fakes);
   page = await host.attach("page");
 });
 
 afterAll(async () => {
-  await host?.stop();
-  host?.remove();
-  await site.stop();
-  fakes.remove();
+  await stopOnSite(host, site, fakes);
 });
 
 /** Where an action runs: the page, the cross-origin frame, or the same-origin frame. */

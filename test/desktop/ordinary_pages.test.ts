@@ -4,8 +4,9 @@ import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { CdpSession } from "../../desktop/cdp/connection.js";
 import { FakeDesktop } from "./support/fake_desktop.js";
-import { act, evaluate, Host } from "./support/host.js";
+import { act, evaluate, type Host } from "./support/host.js";
 import { html, Site } from "./support/site.js";
+import { startOnSite, stopOnSite } from "./support/site_host.js";
 
 // What a site's own developer would write, page by page: each case has a small fixture.
 // The slow page answers once the test lets it.
@@ -61,17 +62,12 @@ const request = (address: string) => `🧭 Navigation request: ${address}`;
 const NAVIGATION_LINE = /^(🧭|🔄|⚠️|❌|✅ Opened)/u;
 
 beforeAll(async () => {
-  await site.start();
-  host = await Host.start({ startUrl: site.url("/"), fakes, devtools: true, env: { HOME: home } });
-  await host.waitForLine(`✅ Page finished loading: ${site.url("/")}`);
+  host = await startOnSite(site, fakes, { HOME: home });
   page = await host.attach("page");
 });
 
 afterAll(async () => {
-  await host?.stop();
-  host?.remove();
-  await site.stop();
-  fakes.remove();
+  await stopOnSite(host, site, fakes);
   rmSync(home, { recursive: true, force: true });
 });
 

@@ -2,8 +2,9 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { CdpSession } from "../../desktop/cdp/connection.js";
 import { USER_AGENT } from "../../src/screen/web_content_settings.js";
 import { FakeDesktop } from "./support/fake_desktop.js";
-import { evaluate, Host } from "./support/host.js";
+import { evaluate, type Host } from "./support/host.js";
 import { html, Site } from "./support/site.js";
+import { startOnSite, stopOnSite } from "./support/site_host.js";
 
 // 1x1 transparent PNG.
 const PIXEL = Buffer.from(
@@ -33,9 +34,7 @@ let sessions: Record<Where, CdpSession>;
 type Where = "page" | "frame";
 
 beforeAll(async () => {
-  await site.start();
-  host = await Host.start({ startUrl: site.url("/"), fakes, devtools: true });
-  await host.waitForLine(`✅ Page finished loading: ${site.url("/")}`);
+  host = await startOnSite(site, fakes);
   sessions = {
     page: await host.attach("page"),
     frame: await host.attach(/^http:\/\/localhost:\d+\/frame$/),
@@ -43,10 +42,7 @@ beforeAll(async () => {
 });
 
 afterAll(async () => {
-  await host?.stop();
-  host?.remove();
-  await site.stop();
-  fakes.remove();
+  await stopOnSite(host, site, fakes);
 });
 
 describe.each<Where>(["page", "frame"])("script dialogs in the %s", (where) => {
