@@ -17,6 +17,7 @@ import { tellHook, tryCall } from "./hook_calls.js";
 import { LoadTracker } from "./load_tracker.js";
 import { NavigationGuard, UNKNOWN_SCHEME_ERROR } from "./navigation_guard.js";
 import { PageRequestsBridge } from "./page_requests_bridge.js";
+import { requestAddress } from "./request_address.js";
 import { applySessionSettings } from "./session_settings.js";
 
 /** The app's own script world in every frame: the page can reach nothing in it. */
@@ -277,7 +278,7 @@ export class ChromiumWebView {
         errorReason: "Aborted",
       });
       void tryCall(this.connection().browser, "Target.closeTarget", { targetId });
-      this.guard.decideNewWindow(event.request.url + (event.request.urlFragment ?? ""));
+      this.guard.decideNewWindow(requestAddress(event.request));
     });
     void tryCall(session, "Fetch.enable", {
       patterns: [{ resourceType: "Document", requestStage: "Request" }],

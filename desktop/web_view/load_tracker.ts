@@ -3,6 +3,7 @@ import type { WebViewHandlers } from "../../src/platform/web_view.js";
 import type { FrameSession, WebViewPart } from "./frame_session.js";
 import { tellHook } from "./hook_calls.js";
 import { ProgressCounter } from "./progress_counter.js";
+import { requestAddress } from "./request_address.js";
 
 /** The failed request handed to handleLoadError. */
 export interface FailedRequest {
@@ -109,7 +110,7 @@ export class LoadTracker implements WebViewPart {
     if (nextDocument) {
       this.announce({
         loaderId: event.loaderId,
-        url: event.request.url + (event.request.urlFragment ?? ""),
+        url: requestAddress(event.request),
       });
     } else {
       this.progress.requestStarted();

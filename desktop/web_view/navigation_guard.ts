@@ -9,6 +9,7 @@ import {
 import type { CdpSession } from "../cdp/connection.js";
 import type { FrameSession, PageReport, WebViewPart } from "./frame_session.js";
 import { tryCall } from "./hook_calls.js";
+import { requestAddress } from "./request_address.js";
 
 const WEB_ADDRESS = /^https?:/i;
 // Shown by the engine itself; any other scheme it would hand to another program.
@@ -127,7 +128,7 @@ export class NavigationGuard implements WebViewPart {
     if (event.type !== "Document" || frameId === undefined) {
       return;
     }
-    const url = event.request.url + (event.request.urlFragment ?? "");
+    const url = requestAddress(event.request);
     const main = frameId === this.host.topFrameId();
     const loadId = event.requestId;
     if (!SHOWN_IN_PAGE.test(url)) {
@@ -157,7 +158,7 @@ export class NavigationGuard implements WebViewPart {
   private holdFrameLoads(session: CdpSession): void {
     session.on("Fetch.requestPaused", (event) => {
       const loadId = event.networkId ?? event.requestId;
-      const url = event.request.url + (event.request.urlFragment ?? "");
+      const url = requestAddress(event.request);
       const frameId = event.frameId;
       const decided =
         WEB_ADDRESS.test(url) &&
