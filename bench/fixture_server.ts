@@ -48,8 +48,10 @@ function requestAddress(target: string | undefined): URL | undefined {
   }
 }
 
+// A phone-sized page, as a site made for phones is: both modes lay it out at the window's
+// width, where without it the host's phone view would lay it out 980 px wide.
 function html(body: string): string {
-  return `<!doctype html><html><head><meta charset="utf-8"><title>bench</title></head><body>${body}</body></html>`;
+  return `<!doctype html><html><head><meta charset="utf-8"><meta name="viewport" content="width=device-width"><title>bench</title></head><body>${body}</body></html>`;
 }
 
 // The page's NavigationTiming, as a script expression.

@@ -97,6 +97,8 @@ const PARTS: readonly HostPart[] = [
     name: "page scripts, bindings",
     setUp: (session, _isPage, url) => {
       const scripts = pageScripts(url, names);
+      // Chromium runs a session's document-start scripts only while its Page domain is on.
+      post(session, (s) => s.send("Page.enable"));
       post(session, (s) =>
         s.send("Runtime.addBinding", { name: names.app, executionContextName: APP_WORLD }),
       );
