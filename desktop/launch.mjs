@@ -4,7 +4,6 @@
 //   node desktop/launch.mjs [--demo] [--headless] [--screenshot FILE] [--devtools-port PORT]
 // --demo serves demo/ on 127.0.0.1 and runs the app on it; otherwise the start address is
 // PELMORA_START_URL when set, else the app's configured one (pelmora.settings.json).
-import { rmSync } from "node:fs";
 import { createRequire } from "node:module";
 import { join, resolve } from "node:path";
 import { fileURLToPath, pathToFileURL } from "node:url";
@@ -16,6 +15,7 @@ import {
   BUILD_FOLDER_PREFIX,
   createRunFolder,
   removeEndedRunFolders,
+  removeRunFolder,
 } from "./system/run_folders.mjs";
 
 const require = createRequire(import.meta.url);
@@ -120,10 +120,11 @@ if (demo !== undefined) {
 }
 
 // Folders that killed runs left behind go first; this run's own are marked as its.
-removeEndedRunFolders((failure) => process.stderr.write(`pelmora: ${failure}\n`));
+const tellFailure = (failure) => process.stderr.write(`pelmora: ${failure}\n`);
+removeEndedRunFolders(tellFailure);
 const buildDir = createRunFolder(BUILD_FOLDER_PREFIX);
 const cleanUp = async () => {
-  rmSync(buildDir, { recursive: true, force: true });
+  removeRunFolder(buildDir, tellFailure);
   await demo?.close();
 };
 

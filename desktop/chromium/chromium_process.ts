@@ -1,5 +1,4 @@
 import { type ChildProcess, spawn } from "node:child_process";
-import { rmSync } from "node:fs";
 import type { Readable, Writable } from "node:stream";
 import { CdpConnection } from "../cdp/connection.js";
 import { pipeTransport } from "../cdp/pipe_transport.js";
@@ -7,6 +6,7 @@ import {
   addRunFolderOwner,
   createRunFolder,
   PROFILE_FOLDER_PREFIX,
+  removeRunFolder,
 } from "../system/run_folders.mjs";
 
 const STDERR_LINES_KEPT = 20;
@@ -111,6 +111,7 @@ export class ChromiumProcess {
       clearTimeout(timer);
     }
     this.connection.close();
-    rmSync(this.profileDir, { recursive: true, force: true, maxRetries: 3 });
+    // A browser helper may still be writing the profile; what stays goes at the next start.
+    removeRunFolder(this.profileDir, (failure) => process.stderr.write(`pelmora: ${failure}\n`));
   }
 }

@@ -7,3 +7,4 @@ export declare function removeEndedRunFolders(
   onFailure: (failure: string) => void,
   parent?: string,
 ): void;
+export declare function removeRunFolder(dir: string, onFailure: (failure: string) => void): void;

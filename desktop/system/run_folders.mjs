@@ -136,12 +136,18 @@ export function removeEndedRunFolders(onFailure, parent = tmpdir()) {
     if (!runEnded(parent, name)) {
       continue;
     }
-    try {
-      rmSync(join(parent, name), { recursive: true, force: true, maxRetries: 3 });
-    } catch (error) {
-      onFailure(
-        `could not remove the folder of an ended run, ${join(parent, name)}: ${error.message}`,
-      );
-    }
+    removeRunFolder(join(parent, name), onFailure);
+  }
+}
+
+/**
+ * Removes one run folder; a folder that cannot be removed is told to onFailure with the
+ * failure's text and stays, for a later start to remove.
+ */
+export function removeRunFolder(dir, onFailure) {
+  try {
+    rmSync(dir, { recursive: true, force: true, maxRetries: 3 });
+  } catch (error) {
+    onFailure(`could not remove the run folder ${dir}: ${error.message}`);
   }
 }

@@ -19,6 +19,7 @@ import {
   createRunFolder,
   processEnded,
   removeEndedRunFolders,
+  removeRunFolder,
 } from "../../desktop/system/run_folders.mjs";
 import { FakeDesktop } from "./support/fake_desktop.js";
 import { html, Site } from "./support/site.js";
@@ -108,6 +109,17 @@ describe("folders of ended runs", () => {
     expect([existsSync(ended), existsSync(endedProfile)]).toEqual([false, false]);
     expect(kept.filter((dir) => !existsSync(dir))).toEqual([]);
     expect(existsSync(join(target, OWNERS_FILE))).toBe(true);
+  });
+
+  it("that cannot be removed are told with the failure's text, and nothing throws", () => {
+    const notAFolder = join(parent, "pelmora-build-file");
+    writeFileSync(notAFolder, "");
+    const failures: string[] = [];
+    removeRunFolder(join(notAFolder, "inside"), (failure) => failures.push(failure));
+    expect(failures).toHaveLength(1);
+    expect(failures[0]).toMatch(
+      new RegExp(`^could not remove the run folder ${join(notAFolder, "inside")}: ENOTDIR: `),
+    );
   });
 
   it("record the browser next to the process that made them", () => {
