@@ -11,6 +11,7 @@ import { parseArgs } from "node:util";
 import { build } from "esbuild";
 import { startDemoServer } from "./demo_server.mjs";
 import { NODE_BUNDLE } from "./node_bundle.mjs";
+import { notice } from "./system/notice.mjs";
 import {
   BUILD_FOLDER_PREFIX,
   createRunFolder,
@@ -25,7 +26,7 @@ const USAGE =
   "usage: node desktop/launch.mjs [--demo] [--headless] [--screenshot FILE] [--devtools-port PORT]";
 
 function fail(message, code) {
-  process.stderr.write(`pelmora: ${message}\n`);
+  notice(message);
   process.exit(code);
 }
 
@@ -120,11 +121,10 @@ if (demo !== undefined) {
 }
 
 // Folders that killed runs left behind go first; this run's own are marked as its.
-const tellFailure = (failure) => process.stderr.write(`pelmora: ${failure}\n`);
-removeEndedRunFolders(tellFailure);
+removeEndedRunFolders(notice);
 const buildDir = createRunFolder(BUILD_FOLDER_PREFIX);
 const cleanUp = async () => {
-  removeRunFolder(buildDir, tellFailure);
+  removeRunFolder(buildDir, notice);
   await demo?.close();
 };
 

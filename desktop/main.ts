@@ -6,6 +6,7 @@ import { registerUrlLauncher } from "../src/platform/url_launcher.js";
 import { registerWebViewPlatform } from "../src/platform/web_view.js";
 import { desktopCaptureProtection } from "./capture_protection.js";
 import { findChromium } from "./chromium/find_chromium.js";
+import { notice } from "./system/notice.mjs";
 import { Terminal } from "./toolkit/terminal.js";
 import { TerminalToolkit } from "./toolkit/terminal_toolkit.js";
 import { desktopUrlLauncher } from "./url_launcher/desktop_url_launcher.js";
@@ -32,10 +33,6 @@ export function hasDisplay(env: NodeJS.ProcessEnv = process.env): boolean {
     return true;
   }
   return Boolean(env.DISPLAY || env.WAYLAND_DISPLAY);
-}
-
-function notice(text: string): void {
-  process.stderr.write(`pelmora: ${text}\n`);
 }
 
 /**

@@ -2,6 +2,7 @@ import { type ChildProcess, spawn } from "node:child_process";
 import type { Readable, Writable } from "node:stream";
 import { CdpConnection } from "../cdp/connection.js";
 import { pipeTransport } from "../cdp/pipe_transport.js";
+import { notice } from "../system/notice.mjs";
 import {
   addRunFolderOwner,
   createRunFolder,
@@ -112,6 +113,6 @@ export class ChromiumProcess {
     }
     this.connection.close();
     // A browser helper may still be writing the profile; what stays goes at the next start.
-    removeRunFolder(this.profileDir, (failure) => process.stderr.write(`pelmora: ${failure}\n`));
+    removeRunFolder(this.profileDir, notice);
   }
 }

@@ -1,0 +1,1 @@
+export declare function notice(text: string): void;
