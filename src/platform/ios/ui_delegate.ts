@@ -1,3 +1,4 @@
+import type { ScriptDialogRequest } from "../../page_requests/page_request_types.js";
 import { answerLater, guarded } from "../guard.js";
 import type { WebViewHandlers } from "../web_view.js";
 import { once } from "./call_once.js";
@@ -13,6 +14,11 @@ import {
 
 function frameAddress(frame: WKFrameInfo): string | null {
   return frame.request?.URL?.absoluteString ?? null;
+}
+
+/** A panel's text and the frame that opened it, as the dialog handlers take them. */
+function dialogRequest(message: string, frame: WKFrameInfo): ScriptDialogRequest {
+  return { message, url: frameAddress(frame), isMainFrame: frame.mainFrame };
 }
 
 /**
@@ -61,12 +67,7 @@ export class PelmoraUIDelegate extends NSObject implements WKUIDelegate {
     const end = once("Ending an alert", completionHandler);
     answerLater(
       "runJavaScriptAlertPanel",
-      () =>
-        this.handlers.answerScriptAlert(webView, {
-          message,
-          url: frameAddress(frame),
-          isMainFrame: frame.mainFrame,
-        }),
+      () => this.handlers.answerScriptAlert(webView, dialogRequest(message, frame)),
       () => end(),
       () => end(),
     );
@@ -81,12 +82,7 @@ export class PelmoraUIDelegate extends NSObject implements WKUIDelegate {
     const end = once("Ending a confirmation", completionHandler);
     answerLater(
       "runJavaScriptConfirmPanel",
-      () =>
-        this.handlers.answerScriptConfirm(webView, {
-          message,
-          url: frameAddress(frame),
-          isMainFrame: frame.mainFrame,
-        }),
+      () => this.handlers.answerScriptConfirm(webView, dialogRequest(message, frame)),
       (answer) => end(confirmPanelResult(answer)),
       () => end(false),
     );
@@ -104,9 +100,7 @@ export class PelmoraUIDelegate extends NSObject implements WKUIDelegate {
       "runJavaScriptTextInputPanel",
       () =>
         this.handlers.answerScriptPrompt(webView, {
-          message: prompt,
-          url: frameAddress(frame),
-          isMainFrame: frame.mainFrame,
+          ...dialogRequest(prompt, frame),
           defaultValue: defaultText,
         }),
       (answer) => end(textInputPanelResult(answer)),
