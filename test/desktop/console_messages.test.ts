@@ -4,7 +4,7 @@ import type { CdpSession } from "../../desktop/cdp/connection.js";
 import { FakeDesktop } from "./support/fake_desktop.js";
 import { evaluate, type Host } from "./support/host.js";
 import { html, Site } from "./support/site.js";
-import { startOnSite, stopOnSite } from "./support/site_host.js";
+import { pageAndFrame, startOnSite, stopOnSite } from "./support/site_host.js";
 
 function script(response: ServerResponse, body: string): void {
   response.writeHead(200, { "content-type": "text/javascript", "cache-control": "no-store" });
@@ -33,10 +33,7 @@ let sessions: Record<"page" | "frame", CdpSession>;
 
 beforeAll(async () => {
   host = await startOnSite(site, fakes);
-  sessions = {
-    page: await host.attach("page"),
-    frame: await host.attach(/^http:\/\/localhost:\d+\/frame$/),
-  };
+  sessions = await pageAndFrame(host);
 });
 
 afterAll(async () => {

@@ -3,7 +3,7 @@ import type { CdpSession } from "../../desktop/cdp/connection.js";
 import { FakeDesktop } from "./support/fake_desktop.js";
 import { act, evaluate, type Host } from "./support/host.js";
 import { html, Site } from "./support/site.js";
-import { startOnSite, stopOnSite } from "./support/site_host.js";
+import { FRAME_PAGE, startOnSite, stopOnSite } from "./support/site_host.js";
 
 // Pages that try to get past the app: frames of another origin (localhost, another site for the
 // browser) inside the app's own page (127.0.0.1), and a page writing lines into the log.
@@ -51,7 +51,7 @@ const NAVIGATION_LINE = /^(🧭|🔄|⚠️|❌|✅ Opened)/u;
 beforeAll(async () => {
   host = await startOnSite(site, fakes);
   page = await host.attach("page");
-  frame = await host.attach(/^http:\/\/localhost:\d+\/frame$/);
+  frame = await host.attach(FRAME_PAGE);
 });
 
 afterAll(async () => {

@@ -3,7 +3,7 @@ import type { CdpSession } from "../../desktop/cdp/connection.js";
 import { FakeDesktop } from "./support/fake_desktop.js";
 import { act, evaluate, type Host } from "./support/host.js";
 import { html, Site } from "./support/site.js";
-import { startOnSite, stopOnSite } from "./support/site_host.js";
+import { FRAME_PAGE, startOnSite, stopOnSite } from "./support/site_host.js";
 
 const TEL = "tel:+15550100";
 const MAILTO = "mailto:hello@example.com";
@@ -302,7 +302,7 @@ const CASES: readonly Case[] = [
 ];
 
 async function sessionFor(where: Where): Promise<CdpSession> {
-  return where === "frame" ? host.attach(/^http:\/\/localhost:\d+\/frame$/) : page;
+  return where === "frame" ? host.attach(FRAME_PAGE) : page;
 }
 
 /** The script, run inside the frame's own window for the same-origin frame. */

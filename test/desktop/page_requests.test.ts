@@ -4,7 +4,7 @@ import { USER_AGENT } from "../../src/screen/web_content_settings.js";
 import { FakeDesktop } from "./support/fake_desktop.js";
 import { evaluate, type Host } from "./support/host.js";
 import { html, Site } from "./support/site.js";
-import { startOnSite, stopOnSite } from "./support/site_host.js";
+import { pageAndFrame, startOnSite, stopOnSite } from "./support/site_host.js";
 
 // 1x1 transparent PNG.
 const PIXEL = Buffer.from(
@@ -35,10 +35,7 @@ type Where = "page" | "frame";
 
 beforeAll(async () => {
   host = await startOnSite(site, fakes);
-  sessions = {
-    page: await host.attach("page"),
-    frame: await host.attach(/^http:\/\/localhost:\d+\/frame$/),
-  };
+  sessions = await pageAndFrame(host);
 });
 
 afterAll(async () => {
