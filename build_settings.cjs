@@ -7,6 +7,9 @@ const SETTINGS_FILE = "pelmora.settings.json";
 
 const SETTING_NAMES = ["appId", "startUrl"];
 
+/** The environment variable a build takes its start address from in place of the file's. */
+const START_URL_OVERRIDE = "PELMORA_START_URL";
+
 const APP_ID_PATTERN = /^[A-Za-z][A-Za-z0-9_]*(\.[A-Za-z][A-Za-z0-9_]*)+$/;
 
 // Plain http is accepted for these hosts only, for testing against a local server.
@@ -63,14 +66,26 @@ function settingsProblems(settings) {
   return [...unknown, ...problems.filter((problem) => problem !== null)];
 }
 
-/** Reads and checks the settings file in projectDir; throws one error naming every problem. */
-function readBuildSettings(projectDir) {
+/**
+ * Reads and checks the settings file in projectDir; throws one error naming every problem.
+ * `overrides.startUrl`, when given, replaces the file's start address for this build (a test
+ * build on a local site) and is checked by the same rules.
+ */
+function readBuildSettings(projectDir, overrides = {}) {
   const path = join(projectDir, SETTINGS_FILE);
   let settings;
   try {
     settings = JSON.parse(readFileSync(path, "utf8"));
   } catch (error) {
     throw new Error(`Cannot read the build settings ${path}: ${error.message}`);
+  }
+  const startUrlOverride = overrides.startUrl;
+  if (startUrlOverride !== undefined) {
+    const problem = startUrlProblem(startUrlOverride);
+    if (problem !== null) {
+      throw new Error(`Invalid start address override ${START_URL_OVERRIDE}: ${problem}`);
+    }
+    settings = { ...settings, startUrl: startUrlOverride };
   }
   const problems = settingsProblems(settings);
   if (problems.length > 0) {
@@ -83,6 +98,7 @@ function readBuildSettings(projectDir) {
 
 module.exports = {
   SETTINGS_FILE,
+  START_URL_OVERRIDE,
   appIdProblem,
   startUrlProblem,
   settingsProblems,

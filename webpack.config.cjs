@@ -1,6 +1,6 @@
 const { resolve } = require("node:path");
 const webpack = require("@nativescript/webpack");
-const { readBuildSettings } = require("./build_settings.cjs");
+const { readBuildSettings, START_URL_OVERRIDE } = require("./build_settings.cjs");
 const { bundlePageScript } = require("./page_script_bundle.cjs");
 
 const TSCONFIG_BY_PLATFORM = {
@@ -14,8 +14,11 @@ module.exports = (env) => {
   env.nativescriptLibPath ??= require.resolve("nativescript/lib/nativescript-cli-lib.js");
   webpack.init(env);
   const tsconfig = TSCONFIG_BY_PLATFORM[webpack.Utils.platform.getPlatformName()];
-  // Throws with every problem of the settings file, which stops the build.
-  const settings = readBuildSettings(__dirname);
+  // Throws with every problem of the settings file, which stops the build. A test build may
+  // name its own start address (a local site), checked by the same rules.
+  const settings = readBuildSettings(__dirname, {
+    startUrl: process.env[START_URL_OVERRIDE] || undefined,
+  });
 
   webpack.chainWebpack((config) => {
     config.plugin("DefinePlugin").tap(([definitions, ...rest]) => [

@@ -114,6 +114,46 @@ describe("settings file", () => {
     expect(() => readBuildSettings(project)).toThrow(message);
   });
 
+  describe("start address override", () => {
+    const sound = '{"appId": "com.pelmora.app", "startUrl": "https://example.com/"}';
+
+    it.each([
+      ["a loopback http site", "http://127.0.0.1:8080/conformance/"],
+      ["another https site", "https://staging.example.com/"],
+    ])("takes %s in place of the file's", (_case, startUrl) => {
+      expect(readBuildSettings(projectWith(sound), { startUrl })).toEqual({
+        appId: "com.pelmora.app",
+        startUrl,
+      });
+    });
+
+    it("stands in for an unsound start address of the file", () => {
+      const project = projectWith('{"appId": "com.pelmora.app", "startUrl": "http://example.com"}');
+      expect(readBuildSettings(project, { startUrl: "http://localhost:8080/" }).startUrl).toBe(
+        "http://localhost:8080/",
+      );
+    });
+
+    it.each([
+      [
+        "plain http elsewhere",
+        "http://192.168.1.20:8080/",
+        /PELMORA_START_URL: startUrl must be an https/,
+      ],
+      ["a query", "http://127.0.0.1:8080/?case=1", /PELMORA_START_URL: startUrl must end in/],
+      ["no address", "127.0.0.1:8080", /PELMORA_START_URL: startUrl must be an/],
+    ])("is checked by the same rules: %s", (_case, startUrl, message) => {
+      expect(() => readBuildSettings(projectWith(sound), { startUrl })).toThrow(message);
+    });
+
+    it("still names the file's other problems", () => {
+      const project = projectWith('{"appId": "pelmora", "startUrl": "https://example.com/"}');
+      expect(() => readBuildSettings(project, { startUrl: "http://127.0.0.1:8080/" })).toThrow(
+        /Invalid build settings in .*\n {2}- appId must be/,
+      );
+    });
+  });
+
   it("accepts the project's own settings", () => {
     expect(() => readBuildSettings(join(import.meta.dirname, "../.."))).not.toThrow();
   });
