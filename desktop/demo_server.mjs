@@ -1,6 +1,6 @@
 // Serves the demo site (demo/) for `npm start`, and by itself for a device (`npm run demo:serve`):
 // static files, plus what a static folder cannot show: a slow response and redirects to other
-// apps' addresses.
+// apps' addresses. Beside it, under /conformance/, the site the conformance run drives.
 import { createReadStream } from "node:fs";
 import { stat } from "node:fs/promises";
 import { createServer } from "node:http";
@@ -8,6 +8,8 @@ import { extname, join, normalize } from "node:path";
 import { fileURLToPath } from "node:url";
 
 const DEMO_ROOT = fileURLToPath(new URL("../demo/", import.meta.url));
+const CONFORMANCE_PREFIX = "/conformance/";
+const CONFORMANCE_ROOT = fileURLToPath(new URL("../conformance/site/", import.meta.url));
 const MAX_DELAY_MS = 10_000;
 /** The port of `npm run demo:serve`, the one the device trial's `adb reverse` forwards. */
 const DEVICE_TRIAL_PORT = 8080;
@@ -21,11 +23,13 @@ const CONTENT_TYPES = {
   ".ico": "image/x-icon",
 };
 
-/** /redirect/<name>: a server redirect to an address the web view hands to another app. */
+/** Server redirects, to addresses the web view hands to another app or to a page. */
 const REDIRECTS = {
-  tel: "tel:+15550100",
-  intent: "intent://open/item/42#Intent;scheme=quillmap;package=com.quillmap.reader;end",
-  page: "/page.html?via=redirect",
+  "/redirect/tel": "tel:+15550100",
+  "/redirect/intent":
+    "intent://open/item/42#Intent;scheme=quillmap;package=com.quillmap.reader;end",
+  "/redirect/page": "/page.html?via=redirect",
+  "/conformance/redirect/page": "/conformance/page.html?via=redirect",
 };
 
 /** The request's address, or null when it is not one (a bad escape, an unparsable target). */
@@ -38,33 +42,52 @@ function requestAddress(request) {
   }
 }
 
-async function serveFile(pathname, response) {
-  const relative = normalize(pathname).replace(/^[/\\]+/, "");
-  const file = join(DEMO_ROOT, relative === "" ? "index.html" : relative);
-  if (!file.startsWith(DEMO_ROOT)) {
-    response.writeHead(404).end();
-    return;
+/** The folder a path is served from, and the path inside it. */
+function siteOf(pathname) {
+  return pathname.startsWith(CONFORMANCE_PREFIX)
+    ? { root: CONFORMANCE_ROOT, path: pathname.slice(CONFORMANCE_PREFIX.length), own404: true }
+    : { root: DEMO_ROOT, path: pathname, own404: false };
+}
+
+/** The file a path names inside a site's folder, or null when it names none. */
+async function fileIn(root, path) {
+  const relative = normalize(path).replace(/^[/\\]+/, "");
+  const file = join(root, relative === "" || relative === "." ? "index.html" : relative);
+  if (!file.startsWith(root)) {
+    return null;
   }
   try {
-    const info = await stat(file);
-    if (!info.isFile()) {
-      throw new Error("not a file");
-    }
+    return (await stat(file)).isFile() ? file : null;
   } catch {
-    response.writeHead(404, { "content-type": "text/plain" }).end("not found\n");
-    return;
+    return null;
   }
-  response.writeHead(200, {
+}
+
+function sendFile(file, status, response) {
+  response.writeHead(status, {
     "content-type": CONTENT_TYPES[extname(file)] ?? "application/octet-stream",
     "cache-control": "no-store",
   });
-  createReadStream(file).pipe(response);
+  createReadStream(file)
+    .on("error", () => response.destroy())
+    .pipe(response);
+}
+
+async function serveFile(pathname, response) {
+  const site = siteOf(pathname);
+  const file = await fileIn(site.root, site.path);
+  if (file !== null) {
+    sendFile(file, 200, response);
+  } else if (site.own404) {
+    // The conformance site's own page, so that its run goes on after a missing page.
+    sendFile(join(site.root, "missing.html"), 404, response);
+  } else {
+    response.writeHead(404, { "content-type": "text/plain" }).end("not found\n");
+  }
 }
 
 function handle({ pathname }, response) {
-  const redirect = pathname.startsWith("/redirect/")
-    ? REDIRECTS[pathname.slice("/redirect/".length)]
-    : undefined;
+  const redirect = REDIRECTS[pathname];
   if (redirect !== undefined) {
     response.writeHead(302, { location: redirect }).end();
     return;
@@ -74,13 +97,25 @@ function handle({ pathname }, response) {
 
 /**
  * Starts the demo server on 127.0.0.1, at the port given or else a free one; resolves with its
- * root address.
+ * root address. `onRequest` hears of every request (its host, path and query, user agent);
+ * `routes` answers paths of its own ahead of the files (path to handler of request and
+ * response).
  */
-export async function startDemoServer({ port = 0 } = {}) {
+export async function startDemoServer({ port = 0, onRequest, routes = {} } = {}) {
   const server = createServer((request, response) => {
+    onRequest?.({
+      host: request.headers.host ?? "",
+      path: request.url ?? "",
+      userAgent: request.headers["user-agent"] ?? "",
+    });
     const address = requestAddress(request);
     if (address === null) {
       response.writeHead(400, { "content-type": "text/plain" }).end("bad request address\n");
+      return;
+    }
+    const route = Object.hasOwn(routes, address.pathname) ? routes[address.pathname] : undefined;
+    if (route !== undefined) {
+      route(request, response);
       return;
     }
     // ?delay=ms holds the answer back, for a page that loads slowly.

@@ -1,0 +1,506 @@
+// The conformance cases: what the conformance site does in each, and the log lines every host
+// must write for it. This is the one place a host's line is stated.
+//
+// In a line, {A} stands for the site's own origin (http://127.0.0.1:PORT), {L} for the frame's
+// (http://localhost:PORT), {CLOSED} for a port nothing listens on, and "…" for any text. A
+// list of lines in place of one line means any one of them. The lines of a case must come in
+// order after its marker; other lines may come between them.
+
+/** What the page does in a case: a script click, a `location` change, and so on. */
+export type Act =
+  | { readonly do: "console" | "dialogs" | "camera" }
+  | { readonly do: "link"; readonly href: string; readonly target?: string }
+  | { readonly do: "location" | "open"; readonly href: string }
+  | {
+      readonly do: "form";
+      readonly action: string;
+      readonly method?: "get" | "post";
+      readonly fields?: Readonly<Record<string, string>>;
+    }
+  | { readonly do: "frame"; readonly act: Act };
+
+export type ExpectedLine = string | readonly string[];
+
+export type HostName =
+  "desktop" | "android" | "android-page-world" | "android-no-page-script" | "ios";
+
+/** What the runner does on the device before a case. */
+export type DeviceStep = "refuse-camera";
+
+/** What the runner checks on the device after a case, beyond the log. */
+export type DeviceCheck = "no-dialog-window";
+
+/** How a host differs from the lines of the case, and why. Unstated fields are the case's. */
+export interface HostDifference {
+  readonly reason: string;
+  readonly lines?: readonly ExpectedLine[];
+  readonly neverRequested?: readonly string[];
+  /** The case does not run on this host. */
+  readonly skipped?: true;
+  /** The page is gone after the case (an error page): the runner starts the app again. */
+  readonly restartAfter?: true;
+  readonly leavesPage?: boolean;
+}
+
+export interface ConformanceCase {
+  readonly id: string;
+  readonly title: string;
+  /** Absent for the start, the lines before the first case's marker. */
+  readonly act?: Act;
+  readonly lines: readonly ExpectedLine[];
+  /** Addresses never requested with the app's user agent (a browser that opens one has its own). */
+  readonly neverRequested?: readonly string[];
+  /** The top document leaves the page that runs the cases; the page reached brings it back. */
+  readonly leavesPage?: boolean;
+  /** Another app may take the screen: the runner brings the app back to the front. */
+  readonly handsOff?: boolean;
+  readonly before?: DeviceStep;
+  readonly deviceChecks?: readonly DeviceCheck[];
+  /** Only for the hosts that need it; the Android variants fall back to "android". */
+  readonly hosts?: Partial<Record<HostName, HostDifference>>;
+}
+
+/** The host whose differences a host takes when it states none of its own. */
+export const FALLBACK_HOST: Partial<Record<HostName, HostName>> = {
+  "android-page-world": "android",
+  "android-no-page-script": "android",
+};
+
+const SITE = "{A}/conformance";
+const APP_NOT_INSTALLED = "whether an app for the scheme is installed is the device's";
+
+/**
+ * An address another app opens (reached through the redirects asked first, if any): the
+ * requests and the launch, or on a device the refusal when no app for it is installed.
+ */
+function otherApp(
+  address: string,
+  redirects: readonly string[] = [],
+): Pick<ConformanceCase, "lines" | "handsOff" | "hosts"> {
+  const requests = [...redirects, address].map((asked) => `🧭 Navigation request: ${asked}`);
+  const outcome = [`✅ Opened external app: ${address}`, `❌ Cannot launch: ${address}`];
+  const onDevice = { lines: [...requests, outcome], reason: APP_NOT_INSTALLED };
+  return {
+    lines: [...requests, `✅ Opened external app: ${address}`],
+    handsOff: true,
+    hosts: { android: onDevice, ios: onDevice },
+  };
+}
+
+/** An intent link to an app nobody has: the app's scheme is tried, then its store page. */
+function intentLink(itemPath: string): Pick<ConformanceCase, "lines" | "handsOff" | "hosts"> {
+  const request = `🧭 Navigation request: intent://${itemPath}#Intent;scheme=quillmap;package=com.quillmap.reader;end`;
+  const attempt = `🔄 Trying app URL: quillmap://${itemPath}`;
+  return {
+    lines: [request, attempt, "✅ Opened Play Store for: com.quillmap.reader"],
+    handsOff: true,
+    hosts: {
+      android: {
+        // Android 11 and later write "⚠️ App scheme failed, trying package: …" between.
+        lines: [
+          request,
+          attempt,
+          [
+            "✅ Opened Play Store for: com.quillmap.reader",
+            "❌ Could not open app or Play Store: …",
+          ],
+        ],
+        reason: "an emulator image without the Play Store has no app for market: addresses",
+      },
+      ios: {
+        lines: [request, attempt],
+        reason: "iOS answers no for the undeclared quillmap, and no app opens market: addresses",
+      },
+    },
+  };
+}
+
+/** A page of the site the top document loads: request, start, its console line, finish. */
+function pageLoad(via: string, requested = `${SITE}/page.html?via=${via}`): readonly string[] {
+  const address = `${SITE}/page.html?via=${via}`;
+  return [
+    `🧭 Navigation request: ${requested}`,
+    "🚀 Page started loading: {A}/conformance/…",
+    `📝 Console: Another page, reached ${via}`,
+    `✅ Page finished loading: ${address}`,
+  ];
+}
+
+/** A web address a frame of another origin goes to: the browser opens it; it never loads. */
+function frameWebPage(
+  via: string,
+): Pick<ConformanceCase, "lines" | "neverRequested" | "handsOff" | "hosts"> {
+  const address = `{L}/conformance/page.html?via=${via}`;
+  return {
+    lines: [`🧭 Navigation request: ${address}`, `✅ Opened in external browser: ${address}`],
+    neverRequested: [address],
+    handsOff: true,
+    hosts: {
+      "android-no-page-script": {
+        lines: [],
+        neverRequested: [],
+        reason: "the web view never asks about a frame's web navigations; the frame shows the page",
+      },
+    },
+  };
+}
+
+const DIALOG_LINES = [
+  "📝 Console: alert returned",
+  "📝 Console: confirm returned true",
+  '📝 Console: prompt returned ""',
+];
+
+const NINE_APP_LINKS = [
+  ["whatsapp", "whatsapp://send?text=Hello%20from%20Pelmora"],
+  ["phone", "tel:+15550100"],
+  ["mail", "mailto:hello@example.com?subject=Pelmora"],
+  ["sms", "sms:+15550100"],
+  ["facebook", "fb://profile/4"],
+  ["messenger", "fb-messenger://user/4"],
+  ["instagram", "instagram://user?username=pelmora"],
+  ["twitter", "twitter://user?screen_name=pelmora"],
+  ["telegram", "tg://resolve?domain=pelmora"],
+] as const;
+
+const INTENT_42 = "intent://open/item/42#Intent;scheme=quillmap;package=com.quillmap.reader;end";
+
+export const CASES: readonly ConformanceCase[] = [
+  {
+    id: "start",
+    title: "(start)",
+    lines: [
+      "🛡️ Enabling Android screen protection...",
+      "❌ ScreenProtector init error: capture protection is not available on this platform",
+      "🔧 WebView created",
+      `🚀 Page started loading: ${SITE}/`,
+      "📝 Console: Frame from another origin ready",
+      `✅ Page finished loading: ${SITE}/`,
+    ],
+    hosts: {
+      android: {
+        lines: [
+          "🛡️ Enabling Android screen protection...",
+          "🔧 WebView created",
+          `🚀 Page started loading: ${SITE}/`,
+          "📝 Console: Frame from another origin ready",
+          `✅ Page finished loading: ${SITE}/`,
+        ],
+        reason: "the device protects the window",
+      },
+      "android-page-world": {
+        lines: [
+          "🛡️ Enabling Android screen protection...",
+          "🔧 WebView created",
+          "⚠️ Page script in the page's own world: …",
+          `🚀 Page started loading: ${SITE}/`,
+          "📝 Console: Frame from another origin ready",
+          `✅ Page finished loading: ${SITE}/`,
+        ],
+        reason: "the device protects the window; this web view has no separate script world",
+      },
+      "android-no-page-script": {
+        lines: [
+          "🛡️ Enabling Android screen protection...",
+          "🔧 WebView created",
+          "⚠️ No page script: …",
+          `🚀 Page started loading: ${SITE}/`,
+          "📝 Console: Frame from another origin ready",
+          `✅ Page finished loading: ${SITE}/`,
+        ],
+        reason: "the device protects the window; this web view lacks the page script's features",
+      },
+      ios: {
+        lines: [
+          "🛡️ Enabling Android screen protection...",
+          `🧭 Navigation request: ${SITE}/`,
+          `🚀 Page started loading: ${SITE}/`,
+          "📝 Console: Frame from another origin ready",
+          `✅ Page finished loading: ${SITE}/`,
+        ],
+        reason: "WebKit asks about the app's own loads, the start address too",
+      },
+    },
+  },
+  {
+    id: "console",
+    title: "Console output with objects and line breaks",
+    act: { do: "console" },
+    lines: [
+      "📝 Console: An object: [object Object] and a list: 1,2",
+      "📝 Console: Two lines\\nin one entry",
+      "📝 Console: A warning, %s with a substituted word",
+      "📝 Console: An error message",
+    ],
+  },
+  ...NINE_APP_LINKS.map(([name, address]) => ({
+    id: `link-${name}`,
+    title: `Link: ${address}`,
+    act: { do: "link", href: address } as const,
+    ...otherApp(address),
+  })),
+  {
+    id: "link-intent",
+    title: "Link: intent://open/item/42 (an app nobody has)",
+    act: { do: "link", href: INTENT_42 },
+    ...intentLink("open/item/42"),
+  },
+  {
+    id: "link-store",
+    title: "Link: market://details?id=com.quillmap.reader",
+    act: { do: "link", href: "market://details?id=com.quillmap.reader" },
+    lines: [
+      "🧭 Navigation request: market://details?id=com.quillmap.reader",
+      "❌ WebView Error: net::ERR_UNKNOWN_URL_SCHEME",
+    ],
+    hosts: {
+      android: {
+        restartAfter: true,
+        reason: "the web view shows its error page, where no case runs",
+      },
+      ios: {
+        lines: [
+          "🧭 Navigation request: market://details?id=com.quillmap.reader",
+          "❌ WebView Error: …",
+        ],
+        reason: "no app opens it on iOS: WebKit fails the load with its own text",
+      },
+    },
+  },
+  {
+    id: "redirect-tel",
+    title: "Redirect to a phone number",
+    act: { do: "link", href: "/redirect/tel" },
+    ...otherApp("tel:+15550100", ["{A}/redirect/tel"]),
+  },
+  {
+    id: "dialogs",
+    title: "alert(), confirm(), prompt()",
+    act: { do: "dialogs" },
+    lines: DIALOG_LINES,
+    deviceChecks: ["no-dialog-window"],
+  },
+  {
+    id: "camera",
+    title: "Camera, asked by the site",
+    act: { do: "camera" },
+    lines: ["🎥 Permission requested: [CAMERA]", "📝 Console: camera granted to {A}"],
+    hosts: {
+      ios: {
+        lines: [["📝 Console: camera granted to {A}", "📝 Console: camera refused to {A}: …"]],
+        reason: "the simulator has no camera (not checked on one)",
+      },
+    },
+  },
+  ...(
+    [
+      ["tel", "tel:+15550100"],
+      ["whatsapp", "whatsapp://send?text=Hi"],
+    ] as const
+  ).map(([name, address]) => ({
+    id: `location-${name}`,
+    title: `location = ${address}`,
+    act: { do: "location", href: address } as const,
+    ...otherApp(address),
+  })),
+  {
+    id: "location-intent",
+    title: "location = intent://open/item/42",
+    act: { do: "location", href: INTENT_42 },
+    ...intentLink("open/item/42"),
+  },
+  {
+    id: "window-open-page",
+    title: "window.open(page)",
+    act: { do: "open", href: "page.html?via=window.open" },
+    leavesPage: true,
+    lines: [
+      `🧭 Navigation request: ${SITE}/page.html?via=window.open`,
+      "📝 Console: window.open returned null",
+      ...pageLoad("window.open").slice(1),
+    ],
+    hosts: {
+      android: {
+        lines: [
+          `🧭 Navigation request: ${SITE}/page.html?via=window.open`,
+          ["📝 Console: window.open returned null", "📝 Console: window.open returned a window"],
+          ...pageLoad("window.open").slice(1),
+        ],
+        reason: "the web view has one window and may hand the page that window",
+      },
+    },
+  },
+  {
+    id: "window-open-mailto",
+    title: "window.open(mailto:)",
+    act: { do: "open", href: "mailto:hello@example.com" },
+    ...otherApp("mailto:hello@example.com"),
+  },
+  {
+    id: "page-link",
+    title: "Another page",
+    act: { do: "link", href: "page.html?via=link" },
+    leavesPage: true,
+    lines: pageLoad("link"),
+  },
+  {
+    id: "page-new-window",
+    title: "Another page, new window",
+    act: { do: "link", href: "page.html?via=new-window", target: "_blank" },
+    leavesPage: true,
+    lines: pageLoad("new-window"),
+  },
+  {
+    id: "page-redirect",
+    title: "Another page, by redirect",
+    act: { do: "link", href: "redirect/page" },
+    leavesPage: true,
+    lines: [`🧭 Navigation request: ${SITE}/redirect/page`, ...pageLoad("redirect")],
+  },
+  {
+    id: "form-get",
+    title: "A form sent with GET",
+    act: { do: "form", action: "page.html", fields: { via: "form" } },
+    leavesPage: true,
+    lines: pageLoad("form"),
+  },
+  {
+    id: "form-post",
+    title: "A form sent with POST",
+    act: { do: "form", action: "page.html?via=form-post", method: "post" },
+    leavesPage: true,
+    lines: pageLoad("form-post"),
+    hosts: {
+      "android-no-page-script": {
+        lines: pageLoad("form-post").slice(1),
+        reason: "the web view never asks about a POST, and no page script reports it",
+      },
+    },
+  },
+  {
+    id: "slow-page",
+    title: "A slow page",
+    act: { do: "link", href: "slow.html" },
+    leavesPage: true,
+    lines: [
+      `🧭 Navigation request: ${SITE}/slow.html`,
+      `🚀 Page started loading: ${SITE}/slow.html`,
+      "📊 Loading progress: …%",
+      "📊 Loading progress: …%",
+      `✅ Page finished loading: ${SITE}/slow.html`,
+    ],
+  },
+  {
+    id: "missing-page",
+    title: "A missing page",
+    act: { do: "link", href: "missing.html" },
+    leavesPage: true,
+    lines: [
+      `🧭 Navigation request: ${SITE}/missing.html`,
+      `🚀 Page started loading: ${SITE}/missing.html`,
+      `✅ Page finished loading: ${SITE}/missing.html`,
+    ],
+  },
+  {
+    id: "failed-load",
+    title: "A failed load (nothing listens)",
+    act: { do: "location", href: "http://127.0.0.1:{CLOSED}/" },
+    lines: [
+      "🧭 Navigation request: http://127.0.0.1:{CLOSED}/",
+      "❌ WebView Error: net::ERR_CONNECTION_REFUSED",
+    ],
+    hosts: {
+      android: {
+        restartAfter: true,
+        reason: "the web view shows its error page, where no case runs",
+      },
+      ios: {
+        lines: ["🧭 Navigation request: http://127.0.0.1:{CLOSED}/", "❌ WebView Error: …"],
+        reason: "WebKit's own text for the failure",
+      },
+    },
+  },
+  {
+    id: "frame-link-page",
+    title: "Frame: A web page",
+    act: { do: "frame", act: { do: "link", href: "page.html?via=frame-link" } },
+    ...frameWebPage("frame-link"),
+  },
+  {
+    id: "frame-location-page",
+    title: "Frame: location = page",
+    act: { do: "frame", act: { do: "location", href: "page.html?via=frame-script" } },
+    ...frameWebPage("frame-script"),
+  },
+  {
+    id: "frame-phone",
+    title: "Frame: Phone",
+    act: { do: "frame", act: { do: "link", href: "tel:+15550199" } },
+    ...otherApp("tel:+15550199"),
+  },
+  {
+    id: "frame-intent",
+    title: "Frame: App link",
+    act: {
+      do: "frame",
+      act: {
+        do: "link",
+        href: "intent://open/item/7#Intent;scheme=quillmap;package=com.quillmap.reader;end",
+      },
+    },
+    ...intentLink("open/item/7"),
+  },
+  {
+    id: "frame-window-open",
+    title: "Frame: window.open(page)",
+    act: { do: "frame", act: { do: "open", href: "page.html?via=frame-window-open" } },
+    leavesPage: true,
+    lines: pageLoad("frame-window-open", "{L}/conformance/page.html?via=frame-window-open"),
+  },
+  {
+    id: "frame-dialogs",
+    title: "Frame: alert(), confirm(), prompt()",
+    act: { do: "frame", act: { do: "dialogs" } },
+    lines: DIALOG_LINES,
+    deviceChecks: ["no-dialog-window"],
+  },
+  {
+    id: "frame-camera",
+    title: "Frame: Camera",
+    act: { do: "frame", act: { do: "camera" } },
+    lines: [
+      "🎥 Permission requested: [CAMERA]",
+      "📝 Console: camera refused to {L}: NotAllowedError",
+    ],
+  },
+  {
+    id: "frame-whole-app",
+    title: "Frame: Whole app to a page",
+    act: { do: "frame", act: { do: "link", href: "page.html?via=frame", target: "_top" } },
+    leavesPage: true,
+    lines: [
+      "🧭 Navigation request: {L}/conformance/page.html?via=frame",
+      "🚀 Page started loading: {L}/conformance/page.html?via=frame",
+      "📝 Console: Another page, reached frame",
+      "✅ Page finished loading: {L}/conformance/page.html?via=frame",
+    ],
+  },
+  {
+    id: "camera-refused",
+    title: "Camera, refused by the person",
+    before: "refuse-camera",
+    act: { do: "camera" },
+    lines: [
+      "🎥 Permission requested: [CAMERA]",
+      "❌ Permission request denied, device permission refused: [CAMERA]",
+      "📝 Console: camera refused to {A}: NotAllowedError",
+    ],
+    hosts: {
+      desktop: { skipped: true, reason: "the preview has no device permission to refuse" },
+      ios: {
+        skipped: true,
+        reason: "the simulator cannot refuse the camera from the command line",
+      },
+    },
+  },
+];

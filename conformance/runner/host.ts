@@ -1,0 +1,40 @@
+import type { DeviceCheck, DeviceStep, HostName } from "../cases.js";
+
+/** Where the app under test finds the conformance site. */
+export interface SiteStart {
+  readonly startUrl: string;
+  readonly port: number;
+}
+
+/** A check only the device can make, beyond the log (the window's protection, say). */
+export interface DeviceCheckResult {
+  readonly id: string;
+  readonly title: string;
+  readonly problems: readonly string[];
+}
+
+/** One place the app runs: the desktop preview, an Android device, an iOS simulator. */
+export interface ConformanceHost {
+  readonly name: "desktop" | "android" | "ios";
+  /** How long a case may take here, and how long the page may take to ask for the next. */
+  readonly caseTimeoutMs: number;
+  /** What is missing to run here and how to get it, or undefined when nothing is. */
+  missing(): Promise<string | undefined>;
+  /** Builds and installs the app for the site; the port the site must be served on, if any. */
+  readonly sitePort?: number;
+  prepare(site: SiteStart): Promise<void>;
+  /** Starts the app; every line it logs goes to onLine, and onLost hears when it can no longer be reached. */
+  start(onLine: (line: string) => void, onLost: (why: string) => void): Promise<void>;
+  /** The host whose lines apply, told by the app's first lines (the Android web view's features). */
+  variant(lines: readonly string[]): HostName;
+  bringToFront(): Promise<void>;
+  restart(): Promise<void>;
+  step(step: DeviceStep): Promise<void>;
+  /** A device check's problem, or undefined when it holds. */
+  check(check: DeviceCheck): Promise<string | undefined>;
+  finalChecks(): Promise<DeviceCheckResult[]>;
+  stop(): Promise<void>;
+}
+
+/** What a host could not do: reported as it is, never as failed cases. */
+export class HostLostError extends Error {}

@@ -1,0 +1,43 @@
+import { parseArgs } from "node:util";
+import type { startDemoServer } from "../../desktop/demo_server.mjs";
+import type { ConformanceHost } from "./host.js";
+import { DesktopHost } from "./hosts/desktop_host.js";
+import { EXIT, runConformance } from "./run_conformance.js";
+
+const USAGE = "usage: npm run conformance [-- --android | --ios]";
+
+export interface Launch {
+  readonly args: readonly string[];
+  /** The desktop preview's launcher, desktop/launch.mjs. */
+  readonly desktopLauncher: string;
+  readonly projectDir: string;
+  readonly startDemoServer: typeof startDemoServer;
+}
+
+function hostFor(values: { android?: boolean; ios?: boolean }, launch: Launch): ConformanceHost {
+  return new DesktopHost(launch.desktopLauncher);
+}
+
+/** Runs the conformance cases on the host the arguments name; resolves with the exit code. */
+export async function main(launch: Launch): Promise<number> {
+  let values: { android?: boolean; ios?: boolean };
+  try {
+    values = parseArgs({
+      args: [...launch.args],
+      options: { android: { type: "boolean" }, ios: { type: "boolean" } },
+      strict: true,
+      allowPositionals: false,
+    }).values;
+  } catch (error) {
+    process.stderr.write(`${(error as Error).message}\n${USAGE}\n`);
+    return EXIT.missing;
+  }
+  if (values.android && values.ios) {
+    process.stderr.write(`one host at a time\n${USAGE}\n`);
+    return EXIT.missing;
+  }
+  return runConformance(hostFor(values, launch), launch.startDemoServer, {
+    out: (text) => process.stdout.write(text),
+    notice: (text) => process.stderr.write(`conformance: ${text}\n`),
+  });
+}

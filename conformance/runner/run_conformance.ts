@@ -1,0 +1,168 @@
+import { createServer } from "node:net";
+import type { RecordedRequest, startDemoServer } from "../../desktop/demo_server.mjs";
+import { USER_AGENT } from "../../src/screen/web_content_settings.js";
+import type { HostName } from "../cases.js";
+import { type PlannedCase, planFor, type SiteAddresses } from "./case_plan.js";
+import type { ConformanceHost } from "./host.js";
+import { LogBook } from "./log_book.js";
+import { type CaseOutcome, caseComplete, judgeCase } from "./log_match.js";
+import { formatReport } from "./report.js";
+import { Sequencer } from "./sequencer.js";
+
+/** Where the run writes: the report to `out`, progress and trouble to `notice`. */
+export interface RunOutput {
+  out(text: string): void;
+  notice(text: string): void;
+}
+
+/** Exit codes: every case passed, some failed, the host lacks something, the device was lost. */
+export const EXIT = { passed: 0, failed: 1, missing: 2, lost: 3 } as const;
+
+/** A port on 127.0.0.1 nothing listens on at the moment. */
+async function closedPort(): Promise<number> {
+  const server = createServer();
+  await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
+  const address = server.address();
+  await new Promise<void>((resolve) => server.close(() => resolve()));
+  if (address === null || typeof address === "string") {
+    throw new Error("no free port on 127.0.0.1");
+  }
+  return address.port;
+}
+
+/** The addresses of a case that went out with the app's user agent though they must not. */
+function requestedByApp(planned: PlannedCase, requests: readonly RecordedRequest[]): string[] {
+  return planned.neverRequested
+    .filter((address) =>
+      requests.some(
+        (request) =>
+          `http://${request.host}${request.path}` === address && request.userAgent === USER_AGENT,
+      ),
+    )
+    .map((address) => `requested with the app's user agent: ${address}`);
+}
+
+class Lost extends Error {}
+
+/**
+ * Serves the conformance site, runs the app on the host against it, hands out the cases one
+ * by one, and reports each against its expected lines. Resolves with the exit code.
+ */
+export async function runConformance(
+  host: ConformanceHost,
+  serve: typeof startDemoServer,
+  output: RunOutput,
+): Promise<number> {
+  const missing = await host.missing();
+  if (missing !== undefined) {
+    output.notice(missing);
+    return EXIT.missing;
+  }
+  const requests: RecordedRequest[] = [];
+  const sequencer = new Sequencer();
+  const server = await serve({
+    port: host.sitePort ?? 0,
+    onRequest: (request) => requests.push(request),
+    routes: sequencer.routes,
+  });
+  const port = Number(new URL(server.url).port);
+  const site: SiteAddresses = {
+    A: `http://127.0.0.1:${port}`,
+    L: `http://localhost:${port}`,
+    CLOSED: String(await closedPort()),
+  };
+  const log = new LogBook();
+  let lostWhy: string | undefined;
+  let hostLost: (why: string) => void = () => undefined;
+  const lost = new Promise<never>((_, reject) => {
+    hostLost = (why) => {
+      lostWhy ??= why;
+      reject(new Lost(why));
+    };
+  });
+  lost.catch(() => undefined);
+  /** Whatever the host is doing, its loss ends the wait at once. */
+  const unlessLost = <T>(work: Promise<T>): Promise<T> => Promise.race([work, lost]);
+
+  const problems = new Map<string, string[]>();
+  let plan: PlannedCase[] = [];
+  let deviceOutcomes: CaseOutcome[] = [];
+  try {
+    output.notice(`serving the conformance site at ${site.A}/conformance/`);
+    await host.prepare({ startUrl: `${site.A}/conformance/`, port });
+    await host.start(
+      (line) => log.add(line),
+      (why) => hostLost(why),
+    );
+    const asked = await unlessLost(sequencer.waitForAsk(host.caseTimeoutMs * 3));
+    // The app's first lines tell which of the host's web views this is.
+    const variant: HostName = host.variant(log.lines);
+    plan = planFor(variant, site);
+    if (asked) {
+      output.notice(`running ${plan.length} cases as ${variant}`);
+      await runCases(plan.slice(1));
+    } else {
+      output.notice("the conformance site never asked for its first case");
+    }
+    sequencer.finish();
+    deviceOutcomes = (await unlessLost(host.finalChecks())).map((result) => ({
+      ...result,
+      passed: result.problems.length === 0,
+      expected: [],
+      actual: [],
+    }));
+  } catch (error) {
+    if (!(error instanceof Lost)) {
+      throw error;
+    }
+  } finally {
+    sequencer.finish();
+    await host.stop().catch((error: Error) => output.notice(`stopping: ${error.message}`));
+    await server.close();
+  }
+  if (lostWhy !== undefined) {
+    output.notice(`lost the app during the run, so no case is judged: ${lostWhy}`);
+    return EXIT.lost;
+  }
+  const outcomes: CaseOutcome[] = [
+    ...plan.map((planned) =>
+      judgeCase(log.lines, planned, [
+        ...requestedByApp(planned, requests),
+        ...(problems.get(planned.id) ?? []),
+      ]),
+    ),
+    ...deviceOutcomes,
+  ];
+  output.out(formatReport(outcomes));
+  return outcomes.every((outcome) => outcome.passed) ? EXIT.passed : EXIT.failed;
+
+  async function runCases(cases: readonly PlannedCase[]): Promise<void> {
+    for (const [at, planned] of cases.entries()) {
+      if (planned.before !== undefined) {
+        await unlessLost(host.step(planned.before));
+      }
+      if (at > 0 && !(await unlessLost(sequencer.waitForAsk(host.caseTimeoutMs)))) {
+        output.notice(`the conformance site stopped asking for cases before ${planned.id}`);
+        return;
+      }
+      if (!sequencer.handOut(planned)) {
+        output.notice(`the page went away before it could run ${planned.id}`);
+        continue;
+      }
+      await unlessLost(log.waitUntil((lines) => caseComplete(lines, planned), host.caseTimeoutMs));
+      sequencer.settle();
+      for (const check of planned.deviceChecks) {
+        const problem = await unlessLost(host.check(check));
+        if (problem !== undefined) {
+          problems.set(planned.id, [...(problems.get(planned.id) ?? []), problem]);
+        }
+      }
+      if (planned.handsOff) {
+        await unlessLost(host.bringToFront());
+      }
+      if (planned.restartAfter) {
+        await unlessLost(host.restart());
+      }
+    }
+  }
+}

@@ -1,0 +1,109 @@
+import type { ServerResponse } from "node:http";
+import type { Route } from "../../desktop/demo_server.mjs";
+import type { PlannedCase } from "./case_plan.js";
+
+interface Ask {
+  readonly response: ServerResponse;
+  gone: boolean;
+}
+
+/**
+ * Hands the conformance site its cases one at a time, over the site's own server: the page
+ * asks for the next case (GET /conformance/next) and waits for the answer, which the runner
+ * gives once it has seen the last case through; a page reached during a case waits for the
+ * same moment (GET /conformance/settled) before it goes back.
+ */
+export class Sequencer {
+  private asks: Ask[] = [];
+  private askWaiters: (() => void)[] = [];
+  private settledWaiters: ServerResponse[] = [];
+  private settled = true;
+  private finished = false;
+
+  readonly routes: Record<string, Route> = {
+    "/conformance/next": (_request, response) => this.onAsk(response),
+    "/conformance/settled": (_request, response) => {
+      if (this.settled) {
+        response.writeHead(204).end();
+      } else {
+        this.settledWaiters.push(response);
+      }
+    },
+  };
+
+  private onAsk(response: ServerResponse): void {
+    if (this.finished) {
+      answer(response, { done: true });
+      return;
+    }
+    const ask: Ask = { response, gone: false };
+    // A page that goes away (a navigation, an error page) takes its question with it.
+    response.once("close", () => {
+      ask.gone = !response.writableFinished;
+    });
+    this.asks.push(ask);
+    for (const wake of this.askWaiters.splice(0)) {
+      wake();
+    }
+  }
+
+  private liveAsk(): Ask | undefined {
+    this.asks = this.asks.filter((ask) => !ask.gone);
+    return this.asks.shift();
+  }
+
+  /** Waits until a page asks for a case; false when none asked within the time. */
+  async waitForAsk(timeoutMs: number): Promise<boolean> {
+    const deadline = Date.now() + timeoutMs;
+    for (;;) {
+      const ask = this.asks.find((one) => !one.gone);
+      if (ask !== undefined) {
+        return true;
+      }
+      const left = deadline - Date.now();
+      if (left <= 0) {
+        return false;
+      }
+      await new Promise<void>((resolve) => {
+        const timer = setTimeout(resolve, left);
+        this.askWaiters.push(() => {
+          clearTimeout(timer);
+          resolve();
+        });
+      });
+    }
+  }
+
+  /** Answers the waiting page with a case; false when the page went away meanwhile. */
+  handOut(planned: PlannedCase): boolean {
+    const ask = this.liveAsk();
+    if (ask === undefined) {
+      return false;
+    }
+    this.settled = false;
+    answer(ask.response, { id: planned.id, act: planned.act, leavesPage: planned.leavesPage });
+    return true;
+  }
+
+  /** The runner has seen the case through: pages waiting for that moment go on. */
+  settle(): void {
+    this.settled = true;
+    for (const response of this.settledWaiters.splice(0)) {
+      response.writeHead(204).end();
+    }
+  }
+
+  /** Tells every waiting page that there are no more cases. */
+  finish(): void {
+    this.finished = true;
+    this.settle();
+    for (const ask of this.asks.splice(0)) {
+      answer(ask.response, { done: true });
+    }
+  }
+}
+
+function answer(response: ServerResponse, body: unknown): void {
+  response.writeHead(200, { "content-type": "application/json", "cache-control": "no-store" });
+  response.end(JSON.stringify(body));
+}

@@ -1,0 +1,76 @@
+// Runs the cases the conformance runner hands out, one after another. Each case writes its
+// marker to the console before it acts, so that the log can be cut into cases. The page goes on
+// only while it is on screen: another app may have taken it, and pages' timers pause then.
+const FRAME_ORIGIN = `${location.protocol}//localhost:${location.port}`;
+const FRAME_WAIT_MS = 10_000;
+
+let frame = null;
+let frameUsed = false;
+
+/**
+ * Puts a new frame of another origin in the page and resolves when it says it is ready, or
+ * after a while (its cases then fail on their own). A new element, not a new source: the
+ * parent moving a frame it holds is a navigation the app decides.
+ */
+function freshFrame() {
+  const next = document.createElement("iframe");
+  next.title = "Frame from another origin";
+  next.allow = "camera; microphone";
+  const ready = new Promise((resolve) => {
+    const timer = setTimeout(resolve, FRAME_WAIT_MS);
+    window.addEventListener("message", function seen(event) {
+      if (event.origin === FRAME_ORIGIN && event.source === next.contentWindow) {
+        window.removeEventListener("message", seen);
+        clearTimeout(timer);
+        resolve();
+      }
+    });
+  });
+  next.src = `${FRAME_ORIGIN}/conformance/frame.html`;
+  if (frame === null) {
+    document.body.append(next);
+  } else {
+    frame.replaceWith(next);
+  }
+  frame = next;
+  frameUsed = false;
+  return ready;
+}
+
+/** The next case from the runner, once it has seen the last one through: {id, act} or {done}. */
+async function nextCase() {
+  const response = await fetch("/conformance/next", { cache: "no-store" });
+  return response.json();
+}
+
+async function actInFrame(act) {
+  if (frameUsed) {
+    await freshFrame();
+  }
+  frameUsed = true;
+  frame.contentWindow.postMessage(act, FRAME_ORIGIN);
+}
+
+async function runCases() {
+  for (;;) {
+    await whenVisible();
+    const next = await nextCase();
+    if (next.done) {
+      console.log("conformance done");
+      return;
+    }
+    console.log(`conformance case ${next.id}`);
+    if (next.act.do === "frame") {
+      await actInFrame(next.act.act);
+    } else {
+      await perform(next.act);
+    }
+    if (next.leavesPage) {
+      return;
+    }
+  }
+}
+
+freshFrame()
+  .then(runCases)
+  .catch((error) => console.log(`conformance stopped: ${error}`));
