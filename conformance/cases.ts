@@ -17,7 +17,15 @@ export type Act =
       readonly method?: "get" | "post";
       readonly fields?: Readonly<Record<string, string>>;
     }
-  | { readonly do: "frame"; readonly act: Act };
+  | {
+      readonly do: "frame";
+      readonly act: Act;
+      /**
+       * The frame may move the top document without a tap (a sandbox that allows it): a frame
+       * of another origin may not otherwise, in every engine.
+       */
+      readonly movesTop?: true;
+    };
 
 export type ExpectedLine = string | readonly string[];
 
@@ -355,7 +363,13 @@ export const CASES: readonly ConformanceCase[] = [
     title: "Another page, by redirect",
     act: { do: "link", href: "redirect/page" },
     leavesPage: true,
-    lines: [`🧭 Navigation request: ${SITE}/redirect/page`, ...pageLoad("redirect")],
+    // The load's start is the redirect's own where the host writes it at the request.
+    lines: [
+      `🧭 Navigation request: ${SITE}/redirect/page`,
+      `🧭 Navigation request: ${SITE}/page.html?via=redirect`,
+      "📝 Console: Another page, reached redirect",
+      `✅ Page finished loading: ${SITE}/page.html?via=redirect`,
+    ],
   },
   {
     id: "form-get",
@@ -402,25 +416,6 @@ export const CASES: readonly ConformanceCase[] = [
     ],
   },
   {
-    id: "failed-load",
-    title: "A failed load (nothing listens)",
-    act: { do: "location", href: "http://127.0.0.1:{CLOSED}/" },
-    lines: [
-      "🧭 Navigation request: http://127.0.0.1:{CLOSED}/",
-      "❌ WebView Error: net::ERR_CONNECTION_REFUSED",
-    ],
-    hosts: {
-      android: {
-        restartAfter: true,
-        reason: "the web view shows its error page, where no case runs",
-      },
-      ios: {
-        lines: ["🧭 Navigation request: http://127.0.0.1:{CLOSED}/", "❌ WebView Error: …"],
-        reason: "WebKit's own text for the failure",
-      },
-    },
-  },
-  {
     id: "frame-link-page",
     title: "Frame: A web page",
     act: { do: "frame", act: { do: "link", href: "page.html?via=frame-link" } },
@@ -454,8 +449,7 @@ export const CASES: readonly ConformanceCase[] = [
     id: "frame-window-open",
     title: "Frame: window.open(page)",
     act: { do: "frame", act: { do: "open", href: "page.html?via=frame-window-open" } },
-    leavesPage: true,
-    lines: pageLoad("frame-window-open", "{L}/conformance/page.html?via=frame-window-open"),
+    ...frameWebPage("frame-window-open"),
   },
   {
     id: "frame-dialogs",
@@ -476,7 +470,11 @@ export const CASES: readonly ConformanceCase[] = [
   {
     id: "frame-whole-app",
     title: "Frame: Whole app to a page",
-    act: { do: "frame", act: { do: "link", href: "page.html?via=frame", target: "_top" } },
+    act: {
+      do: "frame",
+      act: { do: "link", href: "page.html?via=frame", target: "_top" },
+      movesTop: true,
+    },
     leavesPage: true,
     lines: [
       "🧭 Navigation request: {L}/conformance/page.html?via=frame",
@@ -484,6 +482,26 @@ export const CASES: readonly ConformanceCase[] = [
       "📝 Console: Another page, reached frame",
       "✅ Page finished loading: {L}/conformance/page.html?via=frame",
     ],
+  },
+  {
+    id: "failed-load",
+    title: "A failed load (nothing listens)",
+    // Last but for the camera's refusal: an error page may take the page's place.
+    act: { do: "location", href: "http://127.0.0.1:{CLOSED}/" },
+    lines: [
+      "🧭 Navigation request: http://127.0.0.1:{CLOSED}/",
+      "❌ WebView Error: net::ERR_CONNECTION_REFUSED",
+    ],
+    hosts: {
+      android: {
+        restartAfter: true,
+        reason: "the web view shows its error page, where no case runs",
+      },
+      ios: {
+        lines: ["🧭 Navigation request: http://127.0.0.1:{CLOSED}/", "❌ WebView Error: …"],
+        reason: "WebKit's own text for the failure",
+      },
+    },
   },
   {
     id: "camera-refused",

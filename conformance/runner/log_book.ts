@@ -1,10 +1,21 @@
-/** The app's log as it arrives, with waits on what it holds. */
+import { appendFileSync, writeFileSync } from "node:fs";
+
+/** The app's log as it arrives, with waits on what it holds; copied to a file when asked. */
 export class LogBook {
   readonly lines: string[] = [];
   private waiters: (() => void)[] = [];
 
+  constructor(private readonly file?: string) {
+    if (file !== undefined) {
+      writeFileSync(file, "");
+    }
+  }
+
   add(line: string): void {
     this.lines.push(line);
+    if (this.file !== undefined) {
+      appendFileSync(this.file, `${line}\n`);
+    }
     for (const wake of this.waiters.splice(0)) {
       wake();
     }

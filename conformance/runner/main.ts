@@ -1,10 +1,11 @@
+import { resolve } from "node:path";
 import { parseArgs } from "node:util";
 import type { startDemoServer } from "../../desktop/demo_server.mjs";
 import type { ConformanceHost } from "./host.js";
 import { DesktopHost } from "./hosts/desktop_host.js";
 import { EXIT, runConformance } from "./run_conformance.js";
 
-const USAGE = "usage: npm run conformance [-- --android | --ios]";
+const USAGE = "usage: npm run conformance [-- --android | --ios] [--log FILE]";
 
 export interface Launch {
   readonly args: readonly string[];
@@ -20,11 +21,11 @@ function hostFor(values: { android?: boolean; ios?: boolean }, launch: Launch): 
 
 /** Runs the conformance cases on the host the arguments name; resolves with the exit code. */
 export async function main(launch: Launch): Promise<number> {
-  let values: { android?: boolean; ios?: boolean };
+  let values: { android?: boolean; ios?: boolean; log?: string };
   try {
     values = parseArgs({
       args: [...launch.args],
-      options: { android: { type: "boolean" }, ios: { type: "boolean" } },
+      options: { android: { type: "boolean" }, ios: { type: "boolean" }, log: { type: "string" } },
       strict: true,
       allowPositionals: false,
     }).values;
@@ -36,8 +37,11 @@ export async function main(launch: Launch): Promise<number> {
     process.stderr.write(`one host at a time\n${USAGE}\n`);
     return EXIT.missing;
   }
+  const logFile =
+    values.log === undefined ? undefined : resolve(process.env.INIT_CWD ?? process.cwd(), values.log);
   return runConformance(hostFor(values, launch), launch.startDemoServer, {
     out: (text) => process.stdout.write(text),
     notice: (text) => process.stderr.write(`conformance: ${text}\n`),
+    logFile,
   });
 }

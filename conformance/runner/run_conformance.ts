@@ -13,6 +13,8 @@ import { Sequencer } from "./sequencer.js";
 export interface RunOutput {
   out(text: string): void;
   notice(text: string): void;
+  /** Where the app's whole log is written as it comes, when asked. */
+  readonly logFile?: string | undefined;
 }
 
 /** Exit codes: every case passed, some failed, the host lacks something, the device was lost. */
@@ -71,7 +73,7 @@ export async function runConformance(
     L: `http://localhost:${port}`,
     CLOSED: String(await closedPort()),
   };
-  const log = new LogBook();
+  const log = new LogBook(output.logFile);
   let lostWhy: string | undefined;
   let hostLost: (why: string) => void = () => undefined;
   const lost = new Promise<never>((_, reject) => {

@@ -4,6 +4,10 @@
 const FRAME_ORIGIN = `${location.protocol}//localhost:${location.port}`;
 const FRAME_WAIT_MS = 10_000;
 
+// Without a tap, a frame of another origin may move the top document only when its sandbox
+// says so.
+const MAY_MOVE_TOP = "allow-scripts allow-same-origin allow-forms allow-modals allow-top-navigation";
+
 let frame = null;
 let frameUsed = false;
 
@@ -12,8 +16,11 @@ let frameUsed = false;
  * after a while (its cases then fail on their own). A new element, not a new source: the
  * parent moving a frame it holds is a navigation the app decides.
  */
-function freshFrame() {
+function freshFrame(movesTop = false) {
   const next = document.createElement("iframe");
+  if (movesTop) {
+    next.sandbox = MAY_MOVE_TOP;
+  }
   next.title = "Frame from another origin";
   next.allow = "camera; microphone";
   const ready = new Promise((resolve) => {
@@ -43,9 +50,9 @@ async function nextCase() {
   return response.json();
 }
 
-async function actInFrame(act) {
-  if (frameUsed) {
-    await freshFrame();
+async function actInFrame({ act, movesTop }) {
+  if (frameUsed || movesTop) {
+    await freshFrame(movesTop);
   }
   frameUsed = true;
   frame.contentWindow.postMessage(act, FRAME_ORIGIN);
@@ -61,7 +68,7 @@ async function runCases() {
     }
     console.log(`conformance case ${next.id}`);
     if (next.act.do === "frame") {
-      await actInFrame(next.act.act);
+      await actInFrame(next.act);
     } else {
       await perform(next.act);
     }
