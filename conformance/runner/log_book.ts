@@ -22,7 +22,10 @@ export class LogBook {
   }
 
   /** Waits until the lines satisfy the test; false when they did not within the time. */
-  async waitUntil(test: (lines: readonly string[]) => boolean, timeoutMs: number): Promise<boolean> {
+  async waitUntil(
+    test: (lines: readonly string[]) => boolean,
+    timeoutMs: number,
+  ): Promise<boolean> {
     const deadline = Date.now() + timeoutMs;
     while (!test(this.lines)) {
       const left = deadline - Date.now();

@@ -83,7 +83,8 @@ export function judgeCase(
   problems: readonly string[] = [],
 ): CaseOutcome {
   const actual = caseLines(lines, planned.id);
-  const complete = actual !== undefined && matchedCount(actual, planned.lines) === planned.lines.length;
+  const complete =
+    actual !== undefined && matchedCount(actual, planned.lines) === planned.lines.length;
   return {
     id: planned.id,
     title: planned.title,

@@ -2,7 +2,9 @@ import { resolve } from "node:path";
 import { parseArgs } from "node:util";
 import type { startDemoServer } from "../../desktop/demo_server.mjs";
 import type { ConformanceHost } from "./host.js";
+import { AndroidHost } from "./hosts/android_host.js";
 import { DesktopHost } from "./hosts/desktop_host.js";
+import { IosHost } from "./hosts/ios_host.js";
 import { EXIT, runConformance } from "./run_conformance.js";
 
 const USAGE = "usage: npm run conformance [-- --android | --ios] [--log FILE]";
@@ -16,6 +18,12 @@ export interface Launch {
 }
 
 function hostFor(values: { android?: boolean; ios?: boolean }, launch: Launch): ConformanceHost {
+  if (values.android) {
+    return new AndroidHost(launch.projectDir);
+  }
+  if (values.ios) {
+    return new IosHost(launch.projectDir);
+  }
   return new DesktopHost(launch.desktopLauncher);
 }
 
@@ -38,7 +46,9 @@ export async function main(launch: Launch): Promise<number> {
     return EXIT.missing;
   }
   const logFile =
-    values.log === undefined ? undefined : resolve(process.env.INIT_CWD ?? process.cwd(), values.log);
+    values.log === undefined
+      ? undefined
+      : resolve(process.env.INIT_CWD ?? process.cwd(), values.log);
   return runConformance(hostFor(values, launch), launch.startDemoServer, {
     out: (text) => process.stdout.write(text),
     notice: (text) => process.stderr.write(`conformance: ${text}\n`),

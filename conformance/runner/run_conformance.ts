@@ -18,7 +18,7 @@ export interface RunOutput {
 }
 
 /** Exit codes: every case passed, some failed, the host lacks something, the device was lost. */
-export const EXIT = { passed: 0, failed: 1, missing: 2, lost: 3 } as const;
+export const EXIT = { passed: 0, failed: 1, missing: 2, lost: 3, setup: 4 } as const;
 
 /** A port on 127.0.0.1 nothing listens on at the moment. */
 async function closedPort(): Promise<number> {
@@ -45,6 +45,7 @@ function requestedByApp(planned: PlannedCase, requests: readonly RecordedRequest
 }
 
 class Lost extends Error {}
+class SetupFailed extends Error {}
 
 /**
  * Serves the conformance site, runs the app on the host against it, hands out the cases one
@@ -89,9 +90,14 @@ export async function runConformance(
   const problems = new Map<string, string[]>();
   let plan: PlannedCase[] = [];
   let deviceOutcomes: CaseOutcome[] = [];
+  let setupFailure: string | undefined;
   try {
     output.notice(`serving the conformance site at ${site.A}/conformance/`);
-    await host.prepare({ startUrl: `${site.A}/conformance/`, port });
+    try {
+      await host.prepare({ startUrl: `${site.A}/conformance/`, port });
+    } catch (error) {
+      throw new SetupFailed((error as Error).message);
+    }
     await host.start(
       (line) => log.add(line),
       (why) => hostLost(why),
@@ -114,13 +120,20 @@ export async function runConformance(
       actual: [],
     }));
   } catch (error) {
-    if (!(error instanceof Lost)) {
-      throw error;
+    if (error instanceof SetupFailed) {
+      setupFailure = error.message;
+    } else if (!(error instanceof Lost)) {
+      // A device command that failed mid-run: the device is not to be trusted any more.
+      lostWhy ??= (error as Error).message;
     }
   } finally {
     sequencer.finish();
     await host.stop().catch((error: Error) => output.notice(`stopping: ${error.message}`));
     await server.close();
+  }
+  if (setupFailure !== undefined) {
+    output.notice(`could not set the app up: ${setupFailure}`);
+    return EXIT.setup;
   }
   if (lostWhy !== undefined) {
     output.notice(`lost the app during the run, so no case is judged: ${lostWhy}`);

@@ -6,7 +6,8 @@ const FRAME_WAIT_MS = 10_000;
 
 // Without a tap, a frame of another origin may move the top document only when its sandbox
 // says so.
-const MAY_MOVE_TOP = "allow-scripts allow-same-origin allow-forms allow-modals allow-top-navigation";
+const MAY_MOVE_TOP =
+  "allow-scripts allow-same-origin allow-forms allow-modals allow-top-navigation";
 
 let frame = null;
 let frameUsed = false;

@@ -12,7 +12,7 @@ import type { ConformanceHost, DeviceCheckResult, SiteStart } from "../host.js";
  * intent link falls back to its store page), and an opener that opens nothing.
  */
 const LAUNCHER_STAND_INS: Record<string, string> = {
-  "xdg-mime": 'scheme="${3#x-scheme-handler/}"\n[ "$scheme" = quillmap ] || echo "stand-in.desktop"',
+  "xdg-mime": `scheme="\${3#x-scheme-handler/}"\n[ "$scheme" = quillmap ] || echo "stand-in.desktop"`,
   "xdg-open": "exit 0",
 };
 

@@ -1,0 +1,93 @@
+import { type ChildProcess, execFile, spawn } from "node:child_process";
+import { createInterface } from "node:readline";
+
+/** A finished program's output; a failure carries the program's own last words. */
+export function runTool(
+  program: string,
+  args: readonly string[],
+  env: NodeJS.ProcessEnv = process.env,
+): Promise<string> {
+  return new Promise((resolve, reject) => {
+    execFile(
+      program,
+      [...args],
+      { encoding: "utf8", env, maxBuffer: 64 * 1024 * 1024 },
+      (error, stdout, stderr) => {
+        if (error === null) {
+          resolve(stdout);
+          return;
+        }
+        const said = `${stderr}\n${stdout}`.trim().split("\n").at(-1)?.trim() ?? "";
+        const ending =
+          typeof error.code === "number" ? `exited with code ${error.code}` : error.message;
+        reject(
+          new Error(`${[program, ...args].join(" ")} ${ending}${said === "" ? "" : `: ${said}`}`),
+        );
+      },
+    );
+  });
+}
+
+/**
+ * Runs a long build with its output shown on standard error, so that the person sees it move;
+ * rejects with its exit code.
+ */
+export function runVisibly(
+  program: string,
+  args: readonly string[],
+  options: { readonly cwd: string; readonly env: NodeJS.ProcessEnv },
+): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const child = spawn(program, [...args], { ...options, stdio: ["ignore", 2, 2] });
+    child.once("error", (error) => reject(new Error(`${program}: ${error.message}`)));
+    child.once("exit", (code, signal) => {
+      if (code === 0) {
+        resolve();
+      } else {
+        reject(new Error(`${[program, ...args].join(" ")} ended with ${signal ?? `code ${code}`}`));
+      }
+    });
+  });
+}
+
+/** A program whose standard output is read line by line until it is stopped. */
+export class LineStream {
+  private stopping = false;
+  private readonly child: ChildProcess;
+
+  constructor(
+    program: string,
+    args: readonly string[],
+    onLine: (line: string) => void,
+    onEnd: (why: string) => void,
+  ) {
+    const child = spawn(program, [...args], { stdio: ["ignore", "pipe", "pipe"] });
+    this.child = child;
+    let stderr = "";
+    child.stderr?.setEncoding("utf8");
+    child.stderr?.on("data", (text: string) => {
+      stderr += text;
+    });
+    if (child.stdout !== null) {
+      createInterface({ input: child.stdout }).on("line", onLine);
+    }
+    child.once("error", (error) => onEnd(`${program}: ${error.message}`));
+    child.once("exit", (code, signal) => {
+      if (!this.stopping) {
+        const said = stderr.trim().split("\n").at(-1) ?? "";
+        onEnd(
+          `${program} ${args[0] ?? ""} ended with ${signal ?? `code ${code}`}${said === "" ? "" : `: ${said}`}`,
+        );
+      }
+    });
+  }
+
+  async stop(): Promise<void> {
+    this.stopping = true;
+    if (this.child.exitCode === null && this.child.signalCode === null) {
+      const exited = new Promise((resolve) => this.child.once("exit", resolve));
+      this.child.kill("SIGTERM");
+      await exited;
+    }
+  }
+}
