@@ -23,6 +23,10 @@ try {
     entryPoints: [fileURLToPath(new URL("./runner/main.ts", import.meta.url))],
     outfile,
     ...NODE_BUNDLE,
+    // The build settings reader is CommonJS: its require() calls need one in the bundle.
+    banner: {
+      js: 'import { createRequire } from "node:module"; const require = createRequire(import.meta.url);',
+    },
   });
   const { main } = await import(pathToFileURL(outfile).href);
   code = await main({
