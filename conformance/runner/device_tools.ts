@@ -58,10 +58,11 @@ export class LineStream {
   constructor(
     program: string,
     args: readonly string[],
+    env: NodeJS.ProcessEnv,
     onLine: (line: string) => void,
     onEnd: (why: string) => void,
   ) {
-    const child = spawn(program, [...args], { stdio: ["ignore", "pipe", "pipe"] });
+    const child = spawn(program, [...args], { env, stdio: ["ignore", "pipe", "pipe"] });
     this.child = child;
     let stderr = "";
     child.stderr?.setEncoding("utf8");

@@ -62,7 +62,6 @@ export function focusedWindow(dump: string): string | undefined {
 /** An Android phone or emulator seen by adb, with the debug app built for the site. */
 export class AndroidHost implements ConformanceHost {
   readonly name = "android";
-  readonly caseTimeoutMs = 30_000;
   private adb = "adb";
   private serial = "";
   private appId = "";
@@ -74,6 +73,8 @@ export class AndroidHost implements ConformanceHost {
   constructor(
     private readonly projectDir: string,
     private readonly env: NodeJS.ProcessEnv = process.env,
+    /** Devices are slower than the preview: another app may have the screen for a while. */
+    readonly caseTimeoutMs = 30_000,
   ) {}
 
   private get component(): string {
@@ -150,6 +151,7 @@ export class AndroidHost implements ConformanceHost {
     this.logcat = new LineStream(
       this.adb,
       ["-s", this.serial, "logcat", "-v", "raw", "-s", LOG_TAG],
+      this.env,
       (line) => {
         const appLine = appLineOf(line);
         if (appLine !== undefined) {

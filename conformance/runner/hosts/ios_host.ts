@@ -36,7 +36,6 @@ export function appLineOfLogEntry(entry: string): string | undefined {
 /** A booted iOS simulator, with the debug app built for the site. */
 export class IosHost implements ConformanceHost {
   readonly name = "ios";
-  readonly caseTimeoutMs = 30_000;
   private xcrun = "xcrun";
   private udid = "";
   private bundleId = "";
@@ -47,6 +46,8 @@ export class IosHost implements ConformanceHost {
   constructor(
     private readonly projectDir: string,
     private readonly env: NodeJS.ProcessEnv = process.env,
+    /** Devices are slower than the preview: another app may have the screen for a while. */
+    readonly caseTimeoutMs = 30_000,
   ) {}
 
   async missing(): Promise<string | undefined> {
@@ -117,6 +118,7 @@ export class IosHost implements ConformanceHost {
         "--predicate",
         `process == "${this.executable}"`,
       ],
+      this.env,
       (entry) => {
         const line = appLineOfLogEntry(entry);
         if (line !== undefined) {

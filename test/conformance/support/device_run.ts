@@ -1,0 +1,35 @@
+import type { HostName } from "../../../conformance/cases.js";
+import { planFor } from "../../../conformance/runner/case_plan.js";
+import type { ConformanceHost } from "../../../conformance/runner/host.js";
+import { runConformance } from "../../../conformance/runner/run_conformance.js";
+import { startDemoServer } from "../../../desktop/demo_server.mjs";
+import type { DeviceScript } from "./fake_tools.js";
+
+/** The cases' lines as the host's data states them, addresses left as placeholders. */
+export function scriptFor(host: HostName, overrides: Partial<DeviceScript> = {}): DeviceScript {
+  const [start, ...cases] = planFor(host, { A: "{A}", L: "{L}", CLOSED: "{CLOSED}" });
+  return {
+    start: start?.lines ?? [],
+    lines: Object.fromEntries(cases.map((planned) => [planned.id, planned.lines])),
+    ...overrides,
+  };
+}
+
+export interface RunResult {
+  readonly code: number;
+  readonly report: string;
+  readonly notices: string[];
+}
+
+/** Runs the conformance cases on the host, in this process; collects what it writes. */
+export async function run(host: ConformanceHost): Promise<RunResult> {
+  let report = "";
+  const notices: string[] = [];
+  const code = await runConformance(host, startDemoServer, {
+    out: (text) => {
+      report += text;
+    },
+    notice: (text) => notices.push(text),
+  });
+  return { code, report, notices };
+}
