@@ -3,7 +3,7 @@
 import { mkdirSync, writeFileSync } from "node:fs";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
-import { record, state } from "./fake_device.mjs";
+import { record, setState, state } from "./fake_device.mjs";
 
 const dir = dirname(fileURLToPath(import.meta.url));
 const args = process.argv.slice(2);
@@ -12,6 +12,8 @@ if (state(dir, "build-fails", null) !== null) {
   process.stderr.write("Gradle build failed\n");
   process.exit(1);
 }
+// A simulator reaches the site at the start address's own port.
+setState(dir, "port", new URL(process.env.PELMORA_START_URL).port);
 const target = args[args.indexOf("--copy-to") + 1];
 if (args[1] === "ios") {
   mkdirSync(join(target, "pelmora.app"), { recursive: true });

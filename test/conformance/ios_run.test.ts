@@ -1,0 +1,120 @@
+import { join } from "node:path";
+import { afterEach, describe, expect, it } from "vitest";
+import { appLineOfLogEntry, IosHost } from "../../conformance/runner/hosts/ios_host.js";
+import { run, scriptFor } from "./support/device_run.js";
+import { FakeDeviceTools } from "./support/fake_tools.js";
+
+const PROJECT = join(import.meta.dirname, "../..");
+
+let fakes: FakeDeviceTools | undefined;
+
+afterEach(() => {
+  fakes?.remove();
+  fakes = undefined;
+});
+
+function simulator(setUp: (tools: FakeDeviceTools) => void = () => undefined): IosHost {
+  const tools = new FakeDeviceTools(["xcrun", "ns"]);
+  fakes = tools;
+  tools.script(scriptFor("ios"));
+  setUp(tools);
+  return new IosHost(PROJECT, { ...process.env, PATH: tools.path() }, 3_000);
+}
+
+const TWO_BOOTED = JSON.stringify({
+  devices: {
+    "iOS-18-0": [
+      { udid: "SIM-1", name: "iPhone 16", state: "Booted" },
+      { udid: "SIM-2", name: "iPhone SE (3rd generation)", state: "Booted" },
+    ],
+  },
+});
+
+describe("the iOS run without what it needs", () => {
+  it.each([
+    [
+      "no Xcode",
+      (tools: FakeDeviceTools) => tools.remove(),
+      /^The iOS run needs a Mac with Xcode: install Xcode from the App Store, then its command-line tools/,
+    ],
+    [
+      "no booted simulator",
+      (tools: FakeDeviceTools) =>
+        tools.set(
+          "simulators",
+          JSON.stringify({
+            devices: { "iOS-18-0": [{ udid: "SIM-1", name: "iPhone 16", state: "Shutdown" }] },
+          }),
+        ),
+      /^No booted iOS simulator: boot one \(xcrun simctl boot "iPhone 16", or open -a Simulator\)\.$/,
+    ],
+    [
+      "two booted simulators",
+      (tools: FakeDeviceTools) => tools.set("simulators", TWO_BOOTED),
+      /^More than one booted simulator \(iPhone 16, iPhone SE \(3rd generation\)\): choose one with PELMORA_SIMULATOR/,
+    ],
+  ])("says what is missing in one line and installs nothing: %s", async (_case, setUp, message) => {
+    const host = simulator(setUp);
+    const result = await run(host);
+    expect(result.code).toBe(2);
+    expect(result.notices).toEqual([expect.stringMatching(message)]);
+    expect(fakes?.calls().filter((call) => !call.startsWith("xcrun simctl list")) ?? []).toEqual(
+      [],
+    );
+  });
+});
+
+describe("the iOS run on a simulator", () => {
+  it("builds for the site, installs, launches, reads the log stream and passes every case", async () => {
+    const result = await run(simulator());
+    expect(result.report).toMatch(/\n\d+ passed, 0 failed\n$/);
+    expect(result.code).toBe(0);
+    const calls = fakes?.calls() ?? [];
+    expect(calls).toContainEqual(
+      expect.stringMatching(
+        /^ns build ios --copy-to \S+ PELMORA_START_URL=http:\/\/127\.0\.0\.1:\d+\/conformance\/$/,
+      ),
+    );
+    expect(calls).toContainEqual(
+      expect.stringMatching(/^xcrun simctl install SIM-1 \S+\/pelmora\.app$/),
+    );
+    expect(calls).toContain(
+      "xcrun simctl launch --terminate-running-process SIM-1 com.pelmora.app",
+    );
+    expect(calls).toContain(
+      'xcrun simctl spawn SIM-1 log stream --style ndjson --level debug --predicate process == "pelmora"',
+    );
+    // After each hand-off to another app, the app is brought back.
+    expect(calls).toContain("xcrun simctl launch SIM-1 com.pelmora.app");
+    // The camera's refusal is Android's case alone.
+    expect(result.report).not.toMatch(/camera-refused/);
+  });
+
+  it("says the simulator was lost rather than failing the cases", async () => {
+    const result = await run(
+      simulator((tools) => tools.script(scriptFor("ios", { loseAfter: 2 }))),
+    );
+    expect(result.code).toBe(3);
+    expect(result.report).toBe("");
+    expect(result.notices.at(-1)).toBe(
+      "lost the app during the run, so no case is judged: the simulator SIM-1 is no longer booted",
+    );
+  });
+});
+
+describe("the simulator's log stream", () => {
+  it.each([
+    [
+      '{"eventMessage":"CONSOLE LOG: 🚀 Page started loading: http://127.0.0.1:8080/"}',
+      "🚀 Page started loading: http://127.0.0.1:8080/",
+    ],
+    [
+      '{"eventMessage":"(NativeScript) 🛡️ Enabling Android screen protection..."}',
+      "🛡️ Enabling Android screen protection...",
+    ],
+    ['{"eventMessage":"a line of the runtime"}', undefined],
+    ['Filtering the log data using "process == \\"pelmora\\""', undefined],
+  ])("takes the app's line from %s", (entry, line) => {
+    expect(appLineOfLogEntry(entry)).toBe(line);
+  });
+});
