@@ -1,13 +1,14 @@
 import { resolve } from "node:path";
 import { parseArgs } from "node:util";
 import type { startDemoServer } from "../../desktop/demo_server.mjs";
+import { readmeTable } from "../readme_table.js";
 import type { ConformanceHost } from "./host.js";
 import { AndroidHost } from "./hosts/android_host.js";
 import { DesktopHost } from "./hosts/desktop_host.js";
 import { IosHost } from "./hosts/ios_host.js";
 import { EXIT, runConformance } from "./run_conformance.js";
 
-const USAGE = "usage: npm run conformance [-- --android | --ios] [--log FILE]";
+const USAGE = "usage: npm run conformance [-- --android | --ios] [--log FILE] | -- --table";
 
 export interface Launch {
   readonly args: readonly string[];
@@ -29,17 +30,26 @@ function hostFor(values: { android?: boolean; ios?: boolean }, launch: Launch): 
 
 /** Runs the conformance cases on the host the arguments name; resolves with the exit code. */
 export async function main(launch: Launch): Promise<number> {
-  let values: { android?: boolean; ios?: boolean; log?: string };
+  let values: { android?: boolean; ios?: boolean; log?: string; table?: boolean };
   try {
     values = parseArgs({
       args: [...launch.args],
-      options: { android: { type: "boolean" }, ios: { type: "boolean" }, log: { type: "string" } },
+      options: {
+        android: { type: "boolean" },
+        ios: { type: "boolean" },
+        log: { type: "string" },
+        table: { type: "boolean" },
+      },
       strict: true,
       allowPositionals: false,
     }).values;
   } catch (error) {
     process.stderr.write(`${(error as Error).message}\n${USAGE}\n`);
     return EXIT.missing;
+  }
+  if (values.table) {
+    process.stdout.write(`${readmeTable()}\n`);
+    return EXIT.passed;
   }
   if (values.android && values.ios) {
     process.stderr.write(`one host at a time\n${USAGE}\n`);
