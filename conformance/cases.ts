@@ -221,6 +221,7 @@ export const CASES: readonly ConformanceCase[] = [
       ios: {
         lines: [
           "🛡️ Enabling Android screen protection...",
+          "🔧 WebView created",
           `🧭 Navigation request: ${SITE}/`,
           `🚀 Page started loading: ${SITE}/`,
           "📝 Console: Frame from another origin ready",
