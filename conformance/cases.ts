@@ -153,6 +153,25 @@ function frameWebPage(
   };
 }
 
+/** The app's start on the site: protection, the web view, the first load with its frame. */
+function appStart({
+  afterProtection = [],
+  beforeLoad = [],
+}: {
+  readonly afterProtection?: readonly string[];
+  readonly beforeLoad?: readonly string[];
+}): readonly string[] {
+  return [
+    "🛡️ Enabling Android screen protection...",
+    ...afterProtection,
+    "🔧 WebView created",
+    ...beforeLoad,
+    `🚀 Page started loading: ${SITE}/`,
+    "📝 Console: Frame from another origin ready",
+    `✅ Page finished loading: ${SITE}/`,
+  ];
+}
+
 const DIALOG_LINES = [
   "📝 Console: alert returned",
   "📝 Console: confirm returned true",
@@ -177,57 +196,25 @@ export const CASES: readonly ConformanceCase[] = [
   {
     id: "start",
     title: "(start)",
-    lines: [
-      "🛡️ Enabling Android screen protection...",
-      "❌ ScreenProtector init error: capture protection is not available on this platform",
-      "🔧 WebView created",
-      `🚀 Page started loading: ${SITE}/`,
-      "📝 Console: Frame from another origin ready",
-      `✅ Page finished loading: ${SITE}/`,
-    ],
+    lines: appStart({
+      afterProtection: [
+        "❌ ScreenProtector init error: capture protection is not available on this platform",
+      ],
+    }),
     hosts: {
-      android: {
-        lines: [
-          "🛡️ Enabling Android screen protection...",
-          "🔧 WebView created",
-          `🚀 Page started loading: ${SITE}/`,
-          "📝 Console: Frame from another origin ready",
-          `✅ Page finished loading: ${SITE}/`,
-        ],
-        reason: "the device protects the window",
-      },
+      android: { lines: appStart({}), reason: "the device protects the window" },
       "android-page-world": {
-        lines: [
-          "🛡️ Enabling Android screen protection...",
-          "🔧 WebView created",
-          "⚠️ Page script in the page's own world: …",
-          `🚀 Page started loading: ${SITE}/`,
-          "📝 Console: Frame from another origin ready",
-          `✅ Page finished loading: ${SITE}/`,
-        ],
+        lines: appStart({ beforeLoad: ["⚠️ Page script in the page's own world: …"] }),
         reason: "the device protects the window; this web view has no separate script world",
       },
       "android-no-page-script": {
-        lines: [
-          "🛡️ Enabling Android screen protection...",
-          "🔧 WebView created",
-          "⚠️ No page script: …",
-          `🚀 Page started loading: ${SITE}/`,
-          "📝 Console: Frame from another origin ready",
-          `✅ Page finished loading: ${SITE}/`,
-        ],
+        lines: appStart({ beforeLoad: ["⚠️ No page script: …"] }),
         reason: "the device protects the window; this web view lacks the page script's features",
       },
       ios: {
-        lines: [
-          "🛡️ Enabling Android screen protection...",
-          "🔧 WebView created",
-          `🧭 Navigation request: ${SITE}/`,
-          `🚀 Page started loading: ${SITE}/`,
-          "📝 Console: Frame from another origin ready",
-          `✅ Page finished loading: ${SITE}/`,
-        ],
-        reason: "WebKit asks about the app's own loads, the start address too",
+        lines: appStart({ beforeLoad: [`🧭 Navigation request: ${SITE}/`] }),
+        reason:
+          "the window is protected; WebKit asks about the app's own loads, the start address too",
       },
     },
   },

@@ -1,6 +1,7 @@
 import type { ServerResponse } from "node:http";
 import type { Route } from "../../desktop/demo_server.mjs";
 import type { PlannedCase } from "./case_plan.js";
+import { Signal } from "./signal.js";
 
 interface Ask {
   readonly response: ServerResponse;
@@ -15,7 +16,7 @@ interface Ask {
  */
 export class Sequencer {
   private asks: Ask[] = [];
-  private askWaiters: (() => void)[] = [];
+  private readonly asked = new Signal();
   private settledWaiters: ServerResponse[] = [];
   private settled = true;
   private finished = false;
@@ -42,9 +43,7 @@ export class Sequencer {
       ask.gone = !response.writableFinished;
     });
     this.asks.push(ask);
-    for (const wake of this.askWaiters.splice(0)) {
-      wake();
-    }
+    this.asked.wake();
   }
 
   private liveAsk(): Ask | undefined {
@@ -53,25 +52,8 @@ export class Sequencer {
   }
 
   /** Waits until a page asks for a case; false when none asked within the time. */
-  async waitForAsk(timeoutMs: number): Promise<boolean> {
-    const deadline = Date.now() + timeoutMs;
-    for (;;) {
-      const ask = this.asks.find((one) => !one.gone);
-      if (ask !== undefined) {
-        return true;
-      }
-      const left = deadline - Date.now();
-      if (left <= 0) {
-        return false;
-      }
-      await new Promise<void>((resolve) => {
-        const timer = setTimeout(resolve, left);
-        this.askWaiters.push(() => {
-          clearTimeout(timer);
-          resolve();
-        });
-      });
-    }
+  waitForAsk(timeoutMs: number): Promise<boolean> {
+    return this.asked.until(() => this.asks.some((ask) => !ask.gone), timeoutMs);
   }
 
   /** Answers the waiting page with a case; false when the page went away meanwhile. */

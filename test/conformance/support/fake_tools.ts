@@ -9,6 +9,7 @@ import {
 } from "node:fs";
 import { tmpdir } from "node:os";
 import { delimiter, join } from "node:path";
+import { recordedCalls } from "../../desktop/support/fake_desktop.js";
 
 const HERE = import.meta.dirname;
 const PROGRAMS = { adb: "fake_adb.mjs", xcrun: "fake_xcrun.mjs", ns: "fake_ns.mjs" } as const;
@@ -58,13 +59,7 @@ export class FakeDeviceTools {
   }
 
   calls(): string[] {
-    try {
-      return readFileSync(join(this.dir, "calls"), "utf8")
-        .split("\n")
-        .filter((line) => line !== "");
-    } catch {
-      return [];
-    }
+    return recordedCalls(this.dir);
   }
 
   remove(): void {

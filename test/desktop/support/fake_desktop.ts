@@ -18,6 +18,17 @@ if [ -e "$(dirname "$0")/open-fails-$scheme" ]; then echo "no application for $s
   "xdg-settings": RECORD,
 };
 
+/** The calls the fakes in a folder recorded, one a line; none when nothing ran. */
+export function recordedCalls(dir: string): string[] {
+  try {
+    return readFileSync(join(dir, "calls"), "utf8")
+      .split("\n")
+      .filter((line) => line !== "");
+  } catch {
+    return [];
+  }
+}
+
 /**
  * A folder of fake xdg programs for PATH: they open nothing, and record what would have been
  * launched, and by whom.
@@ -47,13 +58,7 @@ export class FakeDesktop {
   }
 
   calls(): string[] {
-    try {
-      return readFileSync(join(this.dir, "calls"), "utf8")
-        .split("\n")
-        .filter((line) => line !== "");
-    } catch {
-      return [];
-    }
+    return recordedCalls(this.dir);
   }
 
   remove(): void {
