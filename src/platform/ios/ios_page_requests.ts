@@ -33,6 +33,12 @@ const KINDS_BY_CAPTURE_TYPE: ReadonlyMap<number, readonly ResourceKind[]> = new 
   [MEDIA_CAPTURE_TYPE.cameraAndMicrophone, [RESOURCE_KINDS.camera, RESOURCE_KINDS.microphone]],
 ]);
 
+/** What a page asks for with DeviceOrientationEvent/DeviceMotionEvent.requestPermission(). */
+export const ORIENTATION_AND_MOTION: ResourceKind = {
+  name: "DEVICE_ORIENTATION_AND_MOTION",
+  id: "WKDeviceOrientationAndMotion",
+};
+
 /** The kinds a media capture request asks for; a type the app does not know is listed by itself. */
 export function resourceKindsForCaptureType(type: number): readonly ResourceKind[] {
   const name = `WKMediaCaptureType(${type})`;
