@@ -26,7 +26,8 @@ const CHANNELS: Readonly<Record<PageChannel["kind"], (scope: Scope, name: string
       const handlers = (scope.webkit as { messageHandlers?: Scope } | undefined)?.messageHandlers;
       const handler = handlers?.[name] as { postMessage?: unknown } | undefined;
       const postMessage = handler?.postMessage;
-      return typeof postMessage === "function" ? (text) => postMessage.call(handler, text) : null;
+      // Bound now: a call through Function.prototype.call later would hand the page the handler.
+      return typeof postMessage === "function" ? postMessage.bind(handler) : null;
     },
   };
 
