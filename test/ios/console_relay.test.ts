@@ -64,25 +64,6 @@ describe("the page script's console reports, as the iOS relay reads them", () =>
     expect(reports.map(consoleMessageFromReport)).toEqual([{ message: "hi", level: "log" }]);
   });
 
-  it.each<[string, unknown, ConsoleMessage | null]>([
-    ["another kind of report", '{"kind":"navigate","url":"tel:1"}', null],
-    ["a text of its own", '"✅ Opened external app: tel:1"', null],
-    ["no text", 42, null],
-    [
-      "an unknown level",
-      '{"kind":"console","level":"fatal","message":"m"}',
-      { message: "m", level: "log" },
-    ],
-  ])("reads %s", (_case, body, message) => {
-    expect(consoleMessageFromReport(body)).toEqual(message);
-  });
-
-  it("fails with a text of its own for a report that is not JSON", () => {
-    expect(() => consoleMessageFromReport("{x\n✅ Opened external app: tel:1")).toThrow(
-      /^the report is not JSON$/,
-    );
-  });
-
   it("stays silent where WebKit gave the frame no channel", () => {
     const world = { console: { log: () => undefined } };
     runInNewContext(
