@@ -86,15 +86,15 @@ const UI_DELEGATE_MEMBERS = {
         // WebKit's header promises a source frame, but leaves it nil for some loads.
         const source = navigationAction.sourceFrame as WKFrameInfo | null | undefined;
         const request = navigationAction.request;
-        const window = newWindowNavigation(
+        const newWindow = newWindowNavigation(
           request.URL?.absoluteString ?? null,
           source ? { isMainFrame: source.mainFrame, origin: frameOrigin(source) } : null,
         );
-        if (window?.loadsInPage) {
+        if (newWindow?.loadsInPage) {
           // Asked as the top document's navigation when WebKit checks the load.
           webView.loadRequest(request);
-        } else if (window !== null) {
-          void handlersOf(this).planNavigation(webView, window.request).run();
+        } else if (newWindow !== null) {
+          void handlersOf(this).planNavigation(webView, newWindow.request).run();
         }
       },
       undefined,
