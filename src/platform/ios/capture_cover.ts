@@ -10,7 +10,7 @@ let protecting = false;
 let inactive = false;
 
 /** iOS 17 and later tell the capture state per scene, through the trait collection. */
-export const SCENE_CAPTURE_STATE = guarded(
+export const followsSceneCaptureState = guarded(
   "Reading the system version",
   () =>
     NSProcessInfo.processInfo.isOperatingSystemAtLeastVersion({
@@ -25,7 +25,7 @@ function screenIsCaptured(): boolean {
   return guarded(
     "Reading the screen's capture state",
     () =>
-      SCENE_CAPTURE_STATE
+      followsSceneCaptureState
         ? [...coveredViews.keys()].some(
             (view) => view.traitCollection.sceneCaptureState === UISceneCaptureState.Active,
           )
@@ -58,7 +58,7 @@ export function setInactive(leaving: boolean): void {
 
 /** Hides the view while the screen is captured or the app inactive, while protection is on. */
 export function coverWhileCaptured(view: UIView): void {
-  const registration = SCENE_CAPTURE_STATE
+  const registration = followsSceneCaptureState
     ? guarded(
         "Following the scene's capture state",
         () =>

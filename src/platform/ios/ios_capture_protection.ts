@@ -1,6 +1,11 @@
 import type { CaptureProtection } from "../capture_protection.js";
 import { guarded } from "../guard.js";
-import { SCENE_CAPTURE_STATE, setInactive, setProtecting, updateCover } from "./capture_cover.js";
+import {
+  followsSceneCaptureState,
+  setInactive,
+  setProtecting,
+  updateCover,
+} from "./capture_cover.js";
 
 /**
  * The notifications the cover follows, and what each tells it. The app runs in one scene, whose
@@ -12,7 +17,9 @@ const FOLLOWED: readonly (readonly [string, () => void])[] = [
   // Back at the front: the capture may have changed meanwhile, so it is read again.
   [UISceneDidActivateNotification, () => setInactive(false)],
   // iOS 15 and 16 only; later ones tell it through the trait collection.
-  ...(SCENE_CAPTURE_STATE ? [] : [[UIScreenCapturedDidChangeNotification, updateCover] as const]),
+  ...(followsSceneCaptureState
+    ? []
+    : [[UIScreenCapturedDidChangeNotification, updateCover] as const]),
 ];
 
 /**
