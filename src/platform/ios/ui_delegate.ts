@@ -46,15 +46,16 @@ function frameOrigin(frame: WKFrameInfo | null | undefined): string | null {
  * (not the top document's, which WebKit passes beside it). Never WebKit's own prompt.
  */
 function answerDeviceRequest(
+  what: string,
   delegate: object,
   webView: WKWebView,
   frame: WKFrameInfo,
   resources: readonly ResourceKind[],
   decisionHandler: (decision: WKPermissionDecision) => void,
 ): void {
-  const decide = once("Answering a device request", decisionHandler);
+  const decide = once(`Answering ${what}`, decisionHandler);
   answerLater(
-    "Asking about a device request",
+    what,
     () =>
       handlersOf(delegate).answerPermissionRequest(webView, {
         origin: frameOrigin(frame),
@@ -163,7 +164,14 @@ const UI_DELEGATE_MEMBERS = {
     type: WKMediaCaptureType,
     decisionHandler: (decision: WKPermissionDecision) => void,
   ): void {
-    answerDeviceRequest(this, webView, frame, resourceKindsForCaptureType(type), decisionHandler);
+    answerDeviceRequest(
+      "requestMediaCapturePermission",
+      this,
+      webView,
+      frame,
+      resourceKindsForCaptureType(type),
+      decisionHandler,
+    );
   },
 
   // Without this, WebKit asks the person itself (iOS 15 and later).
@@ -174,7 +182,14 @@ const UI_DELEGATE_MEMBERS = {
     frame: WKFrameInfo,
     decisionHandler: (decision: WKPermissionDecision) => void,
   ): void {
-    answerDeviceRequest(this, webView, frame, [ORIENTATION_AND_MOTION], decisionHandler);
+    answerDeviceRequest(
+      "requestDeviceOrientationAndMotionPermission",
+      this,
+      webView,
+      frame,
+      [ORIENTATION_AND_MOTION],
+      decisionHandler,
+    );
   },
 } satisfies Partial<WKUIDelegate>;
 
