@@ -75,7 +75,7 @@ describe("navigations the app decides", () => {
       },
       false,
     ],
-    ["the top document's move to a fragment", { address: `${PAGE}#top` }, true],
+    ["the top document's link to a fragment of another page", { address: `${PAGE}next#top` }, true],
   ])("%s is asked", (_case, change, targetsMainFrame) => {
     const asked = action(change);
     expect(askedNavigation(asked)).toEqual({ address: asked.address, targetsMainFrame });
@@ -110,6 +110,7 @@ describe("navigations the app decides", () => {
       { targetFrame: newFrame, address: "blob:https://example.com/1f0c" },
     ],
     ["a script address", { address: "JavaScript:void(0)" }],
+    ["the top document's move to a fragment", { address: `${PAGE}#top` }],
     [
       "a frame's link to a fragment",
       { targetFrame: shownFrame, address: "https://maps.example.net/embed#pin" },

@@ -75,8 +75,8 @@ function isFragmentMove(action: NavigationAction, shown: string | null): boolean
 /**
  * The request the app decides for a navigation, or null when the web view goes on without
  * asking: reloads and moves through the history to an address the engine shows, about: and
- * javascript: addresses, a frame's first load of its own source, a frame's move to another
- * fragment of its document, and a new window, which is decided by who asked for it.
+ * javascript: addresses, a frame's first load of its own source, a move to another fragment of
+ * the document shown (Android's web view never asks about one), and a new window, which is decided by who asked for it.
  * A frame's first load of another app's address is asked, as Android's web view asks it.
  */
 export function askedNavigation(action: NavigationAction): NavigationRequest | null {
@@ -90,7 +90,7 @@ export function askedNavigation(action: NavigationAction): NavigationRequest | n
       showsInitialDocument(targetFrame.address) &&
       address !== null &&
       FRAME_SOURCE.test(address)) ||
-    (!targetFrame.isMainFrame && isFragmentMove(action, targetFrame.address))
+    isFragmentMove(action, targetFrame.address)
   ) {
     return null;
   }
