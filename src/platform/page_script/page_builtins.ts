@@ -6,10 +6,8 @@
 const { apply } = Reflect;
 const eventPreventDefault = Event.prototype.preventDefault;
 const eventComposedPath = Event.prototype.composedPath;
-const eventDefaultPrevented = Object.getOwnPropertyDescriptor(
-  Event.prototype,
-  "defaultPrevented",
-)?.get as (this: Event) => boolean;
+const eventDefaultPrevented = Object.getOwnPropertyDescriptor(Event.prototype, "defaultPrevented")
+  ?.get as (this: Event) => boolean;
 const regExpExec = RegExp.prototype.exec;
 
 /** Calls a function taken earlier on its object, whatever the page did to Function.prototype. */
