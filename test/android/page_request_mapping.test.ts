@@ -74,7 +74,10 @@ describe("a request the person partly refused", () => {
 
 describe("a request the page withdraws", () => {
   it.each([
-    [[camera, microphone], "🎥 Permission request cancelled: [CAMERA, MICROPHONE]"],
+    [
+      [RESOURCE_KINDS.camera, RESOURCE_KINDS.microphone],
+      "🎥 Permission request cancelled: [CAMERA, MICROPHONE]",
+    ],
     [[], "🎥 Permission request cancelled: []"],
   ])("writes one line with its kinds, as the request's own line lists them", (kinds, line) => {
     expect(permissionCancelledLine(kinds)).toBe(line);
