@@ -72,7 +72,7 @@ const site = new Site({
     html(
       response,
       `<h1>start</h1>${HELPERS}<iframe id="same" src="/frame"></iframe>
-<iframe id="other" src="http://localhost:${self.port}/frame"></iframe>`,
+<iframe id="other" name="other" src="http://localhost:${self.port}/frame"></iframe>`,
     ),
   "/frame": (_request, response) => html(response, `<h1>frame</h1>${HELPERS}`),
   "/next": (_request, response) => html(response, "<h1>next</h1>"),
@@ -322,6 +322,12 @@ describe("the page script in the page's own world", () => {
       () => pageWorld.page,
       inSame(`${SABOTAGE}clickLink("/next?sabotaged-link")`),
       () => site.url("/next?sabotaged-link"),
+    ],
+    [
+      "a link of the top document aimed at a frame",
+      () => pageWorld.page,
+      `${SABOTAGE}clickLink("/next?sabotaged-target", "other")`,
+      () => site.url("/next?sabotaged-target"),
     ],
     [
       "a frame of another site sending itself",
