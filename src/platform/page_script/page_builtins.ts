@@ -4,10 +4,6 @@
  * shares its world, changes nothing the script does.
  */
 const { apply } = Reflect;
-const eventPreventDefault = Event.prototype.preventDefault;
-const eventComposedPath = Event.prototype.composedPath;
-const eventDefaultPrevented = Object.getOwnPropertyDescriptor(Event.prototype, "defaultPrevented")
-  ?.get as (this: Event) => boolean;
 const regExpExec = RegExp.prototype.exec;
 
 /** Calls a function taken earlier on its object, whatever the page did to Function.prototype. */
@@ -15,19 +11,28 @@ export function callOn(method: unknown, self: unknown, ...args: unknown[]): unkn
   return apply(method as (...args: unknown[]) => unknown, self, args);
 }
 
-export function preventDefault(event: Event): void {
-  apply(eventPreventDefault, event, []);
-}
-
-export function defaultPrevented(event: Event): boolean {
-  return apply(eventDefaultPrevented, event, []);
-}
-
-export function composedPath(event: Event): EventTarget[] {
-  return apply(eventComposedPath, event, []);
-}
-
 /** Whether the pattern finds a match in the text. */
 export function matches(pattern: RegExp, text: string): boolean {
   return apply(regExpExec, pattern, [text]) !== null;
+}
+
+/** The event methods the script stops navigations with. */
+export interface EventBuiltins {
+  readonly preventDefault: (event: Event) => void;
+  readonly defaultPrevented: (event: Event) => boolean;
+  readonly composedPath: (event: Event) => EventTarget[];
+}
+
+/** Event's methods as they are now; call as the script starts. */
+export function takeEventBuiltins(): EventBuiltins {
+  const { preventDefault, composedPath } = Event.prototype;
+  const defaultPrevented = Object.getOwnPropertyDescriptor(Event.prototype, "defaultPrevented")
+    ?.get as (this: Event) => boolean;
+  return {
+    preventDefault: (event) => {
+      apply(preventDefault, event, []);
+    },
+    defaultPrevented: (event) => apply(defaultPrevented, event, []),
+    composedPath: (event) => apply(composedPath, event, []),
+  };
 }

@@ -3,7 +3,7 @@ import { navigationDecision } from "../../routing/navigation_routes.js";
 import { relayConsole } from "./console_relay.js";
 import { guardDevices } from "./device_requests.js";
 import { stripForeignFrameDevices } from "./frame_device_policy.js";
-import { composedPath, defaultPrevented, matches, preventDefault } from "./page_builtins.js";
+import { type EventBuiltins, matches, takeEventBuiltins } from "./page_builtins.js";
 import { connectChannel, type Post } from "./page_channel.js";
 import type { EngineAsks, PageScriptConfig } from "./page_messages.js";
 import { findTargetWindow } from "./target_window.js";
@@ -54,7 +54,7 @@ export function pageScript(config: PageScriptConfig): void {
     return;
   }
   if (config.navigation !== undefined) {
-    answerNavigations(post, ENGINES[config.navigation.engineAsks]);
+    answerNavigations(post, ENGINES[config.navigation.engineAsks], takeEventBuiltins());
   }
   if (config.ownOrigin !== undefined) {
     stripForeignFrameDevices(config.ownOrigin);
@@ -69,7 +69,7 @@ export function pageScript(config: PageScriptConfig): void {
     relayConsole(post);
   }
   if (config.disableContextMenu === true) {
-    listenOnWindow([["contextmenu", preventDefault, true]]);
+    listenOnWindow([["contextmenu", takeEventBuiltins().preventDefault, true]]);
   }
 }
 
@@ -79,7 +79,11 @@ export function pageScript(config: PageScriptConfig): void {
  */
 const navigateEventsOff = () => (globalThis.navigation?.currentEntry ?? null) === null;
 
-function answerNavigations(post: Post, engine: EngineRules): void {
+function answerNavigations(
+  post: Post,
+  engine: EngineRules,
+  { preventDefault, defaultPrevented, composedPath }: EventBuiltins,
+): void {
   const isMain = window === window.top;
 
   /** Decides a navigation the engine does not ask about; true when it must not go on. */
