@@ -148,7 +148,6 @@ describe("the web view across lost page processes", () => {
         didCrash: kind === "crashed",
         inBackground: where === "back",
       });
-      expect(lineage.isGivenUp(lost)).toBe(true);
       expect(lineage.current).toBeUndefined();
       if (outcome === "reload") {
         lineage.replace(views.create);
@@ -167,7 +166,6 @@ describe("the web view across lost page processes", () => {
     expect(views.made).toEqual([from]);
     expect(views.made[0]?.handlers).toBe(from.handlers);
     expect(lineage.current).toBe("view 2");
-    expect(lineage.isGivenUp("view 2")).toBe(false);
   });
 
   it("answers a second report of the same loss with nothing, and counts it for nothing", () => {

@@ -43,13 +43,11 @@ export function pageProcessGoneLine(
 /**
  * The screen's web view across losses of its page process: the view shown now, the creation
  * every replacement is made from (the start address, the settings and the screen's own
- * hooks), the views given up, which nothing may touch again, and the crashes of the last
- * minute.
+ * hooks), and the crashes of the last minute. A lost view is never shown again.
  */
 export class WebViewLineage<V> {
   readonly creation: WebViewCreation;
   private shown: V | undefined;
-  private readonly givenUp = new Set<V>();
   private crashes: number[] = [];
   /** Why no view is shown while the app is away, if none is. */
   private waiting: LossOutcome | null = null;
@@ -64,10 +62,6 @@ export class WebViewLineage<V> {
     return this.shown;
   }
 
-  isGivenUp(view: V): boolean {
-    return this.givenUp.has(view);
-  }
-
   /**
    * Gives up the view whose page process is gone and says what follows. Undefined when the
    * view is not the one shown (already given up: the web view reports a loss once for every
@@ -77,7 +71,6 @@ export class WebViewLineage<V> {
     if (view !== this.shown) {
       return undefined;
     }
-    this.givenUp.add(view);
     this.shown = undefined;
     if (loss.didCrash) {
       this.crashes = [...this.crashes.filter((at) => loss.at - at < CRASH_WINDOW_MS), loss.at];
