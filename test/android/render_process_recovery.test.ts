@@ -41,7 +41,7 @@ describe("the line for a lost page process", () => {
     [
       "giveUp",
       true,
-      `❌ Web page process crashed 3 times within a minute, not reloading until the app is shown again: ${START}`,
+      `❌ Web page process gone 3 times within a minute, not reloading until the app is shown again: ${START}`,
     ],
   ])("%s, didCrash %s", (outcome, didCrash, line) => {
     expect(pageProcessGoneLine(outcome, didCrash, START)).toBe(line);
@@ -94,15 +94,9 @@ const SEQUENCES: ReadonlyArray<readonly [string, readonly Step[], readonly Outco
     ["reload", "reload", "reload"],
   ],
   [
-    "reclaimed processes, which never count",
-    [
-      [0, "reclaimed", "front"],
-      [1, "reclaimed", "front"],
-      [2, "reclaimed", "front"],
-      [3, "crashed", "front"],
-      [4, "crashed", "front"],
-    ],
-    ["reload", "reload", "reload", "reload", "reload"],
+    "processes the system reclaims count as losses too",
+    [[0, "reclaimed", "front"], [1, "crashed", "front"], [2, "reclaimed", "back"], "shown"],
+    ["reload", "reload", "giveUp", "replaced"],
   ],
   [
     "giving up, then the app comes to the front again and counts afresh",

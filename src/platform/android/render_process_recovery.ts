@@ -12,14 +12,14 @@ export interface PageProcessLoss {
 /**
  * What follows a loss: a new view at once; a new view once the app comes to the front (the
  * loss came in the background); or none until the app comes to the front again (the page
- * crashed its process too often).
+ * lost its process too often).
  */
 export type LossOutcome = "reload" | "reloadWhenShown" | "giveUp";
 
-// As Android's guide to renderer termination does: a page that crashes its process on every
-// load is not loaded again and again. A process the system reclaimed is no fault of the page.
-const CRASH_LIMIT = 3;
-const CRASH_WINDOW_MS = 60_000;
+// A page that loses its process on every load (a crash, or memory the system takes back each
+// time) is not loaded again and again.
+const LOSS_LIMIT = 3;
+const LOSS_WINDOW_MS = 60_000;
 
 type CrashKind = "crashed" | "reclaimed";
 
@@ -28,7 +28,7 @@ const LOSS_LABELS: Readonly<Record<LossOutcome, (kind: CrashKind) => string>> = 
   reloadWhenShown: (kind) =>
     `❌ Web page process gone (${kind}) in the background, reloading when the app is shown: `,
   giveUp: () =>
-    `❌ Web page process crashed ${CRASH_LIMIT} times within a minute, not reloading until the app is shown again: `,
+    `❌ Web page process gone ${LOSS_LIMIT} times within a minute, not reloading until the app is shown again: `,
 };
 
 /** The one line a lost page process writes: what became of it and of the start address. */
@@ -43,12 +43,12 @@ export function pageProcessGoneLine(
 /**
  * The screen's web view across losses of its page process: the view shown now, the creation
  * every replacement is made from (the start address, the settings and the screen's own
- * hooks), and the crashes of the last minute. A lost view is never shown again.
+ * hooks), and the losses of the last minute. A lost view is never shown again.
  */
 export class WebViewLineage<V> {
   readonly creation: WebViewCreation;
   private shown: V | undefined;
-  private crashes: number[] = [];
+  private losses: number[] = [];
   /** Why no view is shown while the app is away, if none is. */
   private waiting: LossOutcome | null = null;
 
@@ -72,11 +72,9 @@ export class WebViewLineage<V> {
       return undefined;
     }
     this.shown = undefined;
-    if (loss.didCrash) {
-      this.crashes = [...this.crashes.filter((at) => loss.at - at < CRASH_WINDOW_MS), loss.at];
-    }
+    this.losses = [...this.losses.filter((at) => loss.at - at < LOSS_WINDOW_MS), loss.at];
     const outcome: LossOutcome =
-      this.crashes.length >= CRASH_LIMIT
+      this.losses.length >= LOSS_LIMIT
         ? "giveUp"
         : loss.inBackground
           ? "reloadWhenShown"
@@ -87,14 +85,14 @@ export class WebViewLineage<V> {
 
   /**
    * The app came to the front: whether a replacement waits to be made now. After giving up,
-   * the count of crashes starts again.
+   * the count of losses starts again.
    */
   shownAgain(): boolean {
     if (this.waiting === null) {
       return false;
     }
     if (this.waiting === "giveUp") {
-      this.crashes = [];
+      this.losses = [];
     }
     return true;
   }
