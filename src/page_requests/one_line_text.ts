@@ -1,11 +1,11 @@
-// Line breaks and other control characters, which would let a page's text pass for log lines
-// of the app's own.
-const CONTROL_CHARACTERS = /[\p{Cc}\u2028\u2029]/gu;
+// Line breaks, terminal escapes and the other control characters, which would let a page's text
+// pass for log lines of the app's own or rewrite the terminal that shows them. A tab does
+// neither, and stays as the page wrote it.
+const CONTROL_CHARACTERS = /(?!\t)[\p{Cc}\u2028\u2029]/gu;
 
 const SHORT_ESCAPES: Readonly<Record<string, string>> = {
   "\n": "\\n",
   "\r": "\\r",
-  "\t": "\\t",
 };
 
 /** The page's own text as one log line: control characters shown escaped, as in "\n". */

@@ -1,5 +1,9 @@
 import { describe, expect, it } from "vitest";
-import { navigationReport, reportedNavigation } from "../../src/platform/android/page_reports.js";
+import {
+  navigationReport,
+  postedText,
+  reportedNavigation,
+} from "../../src/platform/android/page_reports.js";
 import { pageScriptPlace } from "../../src/platform/android/page_script_support.js";
 
 const URL = "https://maps.example.net/embed";
@@ -14,6 +18,15 @@ describe("the page script's reports", () => {
   ])("reads %s", (_case, posted) => {
     const { kind: _kind, ...report } = posted;
     expect(navigationReport(JSON.stringify(posted))).toEqual(report);
+  });
+
+  it.each([
+    ["upper-case scheme and host", "HTTPS://Maps.Example.NET/embed", URL],
+    ["line breaks and tabs, which the parser drops", "https://maps.example.net/em\nbed\t", URL],
+    ["a relative part", "https://maps.example.net/a/../embed", URL],
+  ])("takes the address in its parsed form: %s", (_case, url, parsed) => {
+    const posted = { kind: "navigate", url, main: false, stopped: true };
+    expect(navigationReport(JSON.stringify(posted))?.url).toBe(parsed);
   });
 
   it("keeps only the report's own fields", () => {
@@ -39,8 +52,31 @@ describe("the page script's reports", () => {
     ],
     ["main as text", JSON.stringify({ kind: "navigate", url: URL, main: "true", stopped: true })],
     ["no stopped", JSON.stringify({ kind: "navigate", url: URL, main: false })],
+    [
+      "an address that does not parse",
+      JSON.stringify({ kind: "navigate", url: "/next\n✅ Opened", main: false, stopped: true }),
+    ],
+    ["an empty address", JSON.stringify({ kind: "navigate", url: "", main: false, stopped: true })],
   ])("ignores %s", (_case, text) => {
     expect(navigationReport(text)).toBeNull();
+  });
+
+  it.each([
+    ["a text", 0, "posted", "posted"],
+    ["a text that is absent", 0, null, null],
+    ["an ArrayBuffer, whose getData() throws", 1, undefined, null],
+    ["a SharedArrayBuffer", 2, undefined, null],
+  ])("reads the text of %s only", (_case, type, data, text) => {
+    const message = {
+      getType: () => type,
+      getData: () => {
+        if (data === undefined) {
+          throw new Error("IllegalStateException: Wrong data accessor type detected");
+        }
+        return data;
+      },
+    };
+    expect(postedText(message, 0)).toBe(text);
   });
 });
 

@@ -4,6 +4,7 @@ import {
   androidPermissionsFor,
   consoleLevelForName,
   kindsWithoutPermission,
+  permissionCancelledLine,
   permissionRefusedLine,
   resourceKindsForIds,
 } from "../../src/platform/android/page_request_mapping.js";
@@ -68,5 +69,17 @@ describe("a request the person partly refused", () => {
     expect(permissionRefusedLine([camera, microphone])).toBe(
       "❌ Permission request denied, device permission refused: [CAMERA, MICROPHONE]",
     );
+  });
+});
+
+describe("a request the page withdraws", () => {
+  it.each([
+    [
+      [RESOURCE_KINDS.camera, RESOURCE_KINDS.microphone],
+      "🎥 Permission request cancelled: [CAMERA, MICROPHONE]",
+    ],
+    [[], "🎥 Permission request cancelled: []"],
+  ])("writes one line with its kinds, as the request's own line lists them", (kinds, line) => {
+    expect(permissionCancelledLine(kinds)).toBe(line);
   });
 });

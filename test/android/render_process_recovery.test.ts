@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import {
+  type LossOutcome,
   pageProcessGoneLine,
   WebViewLineage,
 } from "../../src/platform/android/render_process_recovery.js";
@@ -29,57 +30,160 @@ function factory() {
 }
 
 describe("the line for a lost page process", () => {
-  it.each([
-    [true, `❌ Web page process gone (crashed), reloading: ${START}`],
-    [false, `❌ Web page process gone (reclaimed), reloading: ${START}`],
-  ])("didCrash %s", (didCrash, line) => {
-    expect(pageProcessGoneLine(didCrash, START)).toBe(line);
+  it.each<[LossOutcome, boolean, string]>([
+    ["reload", true, `❌ Web page process gone (crashed), reloading: ${START}`],
+    ["reload", false, `❌ Web page process gone (reclaimed), reloading: ${START}`],
+    [
+      "reloadWhenShown",
+      false,
+      `❌ Web page process gone (reclaimed) in the background, reloading when the app is shown: ${START}`,
+    ],
+    [
+      "giveUp",
+      true,
+      `❌ Web page process gone 3 times within a minute, not reloading until the app is shown again: ${START}`,
+    ],
+  ])("%s, didCrash %s", (outcome, didCrash, line) => {
+    expect(pageProcessGoneLine(outcome, didCrash, START)).toBe(line);
   });
 });
 
+// A step: the shown view's page process is lost (seconds since start, crashed or reclaimed,
+// in the background or not), or the app comes to the front. After each loss the screen
+// shows a new view at once ("reload") or none; coming to the front makes one when it waits.
+type Step =
+  readonly [seconds: number, kind: "crashed" | "reclaimed", where: "front" | "back"] | "shown";
+type Outcome = LossOutcome | "replaced" | "nothing";
+
+const SEQUENCES: ReadonlyArray<readonly [string, readonly Step[], readonly Outcome[]]> = [
+  ["one crash", [[0, "crashed", "front"]], ["reload"]],
+  [
+    "two crashes within a minute",
+    [
+      [0, "crashed", "front"],
+      [10, "crashed", "front"],
+    ],
+    ["reload", "reload"],
+  ],
+  [
+    "three crashes within a minute",
+    [
+      [0, "crashed", "front"],
+      [10, "crashed", "front"],
+      [59, "crashed", "front"],
+    ],
+    ["reload", "reload", "giveUp"],
+  ],
+  [
+    "crashes spread out, never three within a minute",
+    [
+      [0, "crashed", "front"],
+      [35, "crashed", "front"],
+      [70, "crashed", "front"],
+      [105, "crashed", "front"],
+    ],
+    ["reload", "reload", "reload", "reload"],
+  ],
+  [
+    "a third crash a full minute after the first",
+    [
+      [0, "crashed", "front"],
+      [30, "crashed", "front"],
+      [60, "crashed", "front"],
+    ],
+    ["reload", "reload", "reload"],
+  ],
+  [
+    "processes the system reclaims count as losses too",
+    [[0, "reclaimed", "front"], [1, "crashed", "front"], [2, "reclaimed", "back"], "shown"],
+    ["reload", "reload", "giveUp", "replaced"],
+  ],
+  [
+    "giving up, then the app comes to the front again and counts afresh",
+    [
+      [0, "crashed", "front"],
+      [1, "crashed", "front"],
+      [2, "crashed", "front"],
+      "shown",
+      [3, "crashed", "front"],
+      [4, "crashed", "front"],
+    ],
+    ["reload", "reload", "giveUp", "replaced", "reload", "reload"],
+  ],
+  [
+    "a loss in the background, replaced when the app comes to the front",
+    [[0, "reclaimed", "back"], "shown", "shown"],
+    ["reloadWhenShown", "replaced", "nothing"],
+  ],
+  [
+    "a crash in the background that is the third within a minute",
+    [[0, "crashed", "front"], [1, "crashed", "front"], [2, "crashed", "back"], "shown"],
+    ["reload", "reload", "giveUp", "replaced"],
+  ],
+  ["coming to the front with nothing lost", ["shown"], ["nothing"]],
+];
+
 describe("the web view across lost page processes", () => {
-  it("replaces the shown view with one made from the same creation and hooks", () => {
+  it.each(SEQUENCES)("%s", (_case, steps, outcomes) => {
+    const lineage = new WebViewLineage(creation(), "view 1");
+    const views = factory();
+    const seen = steps.map((step): Outcome => {
+      if (step === "shown") {
+        if (!lineage.shownAgain()) {
+          return "nothing";
+        }
+        lineage.replace(views.create);
+        return "replaced";
+      }
+      const [seconds, kind, where] = step;
+      const lost = lineage.current as string;
+      const outcome = lineage.lose(lost, {
+        at: 5_000_000 + seconds * 1000,
+        didCrash: kind === "crashed",
+        inBackground: where === "back",
+      });
+      expect(lineage.current).toBeUndefined();
+      if (outcome === "reload") {
+        lineage.replace(views.create);
+      }
+      return outcome ?? "nothing";
+    });
+    expect(seen).toEqual(outcomes);
+  });
+
+  it("replaces the lost view with one made from the same creation and hooks", () => {
     const from = creation();
     const lineage = new WebViewLineage(from, "view 1");
     const views = factory();
-    expect(lineage.replace("view 1", views.create)).toBe("view 2");
-    expect(views.made).toHaveLength(1);
-    expect(views.made[0]).toBe(from);
+    lineage.lose("view 1", { at: 0, didCrash: true, inBackground: false });
+    expect(lineage.replace(views.create)).toBe("view 2");
+    expect(views.made).toEqual([from]);
     expect(views.made[0]?.handlers).toBe(from.handlers);
     expect(lineage.current).toBe("view 2");
-    expect(lineage.isGivenUp("view 1")).toBe(true);
-    expect(lineage.isGivenUp("view 2")).toBe(false);
   });
 
-  it("answers a second report of the same loss with nothing", () => {
+  it("answers a second report of the same loss with nothing, and counts it for nothing", () => {
     const lineage = new WebViewLineage(creation(), "view 1");
     const views = factory();
-    lineage.replace("view 1", views.create);
-    expect(lineage.replace("view 1", views.create)).toBeUndefined();
-    expect(views.made).toHaveLength(1);
-    expect(lineage.current).toBe("view 2");
+    const crash = { at: 0, didCrash: true, inBackground: false };
+    lineage.lose("view 1", crash);
+    lineage.replace(views.create);
+    expect(lineage.lose("view 1", crash)).toBeUndefined();
+    expect(lineage.lose("view 1", crash)).toBeUndefined();
+    expect(lineage.lose("view 2", crash)).toBe("reload");
   });
 
-  it("replaces each replacement in turn, and gives up every lost view for good", () => {
+  it("shows no view when the replacement cannot be made, and tries again at the front", () => {
     const lineage = new WebViewLineage(creation(), "view 1");
-    const views = factory();
-    lineage.replace("view 1", views.create);
-    expect(lineage.replace("view 2", views.create)).toBe("view 3");
-    expect(["view 1", "view 2", "view 3"].map((view) => lineage.isGivenUp(view))).toEqual([
-      true,
-      true,
-      false,
-    ]);
-  });
-
-  it("shows no view when the replacement cannot be made, and never the lost one again", () => {
-    const lineage = new WebViewLineage(creation(), "view 1");
+    lineage.lose("view 1", { at: 0, didCrash: true, inBackground: false });
     expect(() =>
-      lineage.replace("view 1", () => {
+      lineage.replace(() => {
         throw new Error("no activity to create the web view in");
       }),
     ).toThrow("no activity");
     expect(lineage.current).toBeUndefined();
-    expect(lineage.isGivenUp("view 1")).toBe(true);
+    expect(lineage.shownAgain()).toBe(true);
+    expect(lineage.replace(factory().create)).toBe("view 2");
+    expect(lineage.shownAgain()).toBe(false);
   });
 });

@@ -15,14 +15,39 @@ import { html, Site } from "./support/site.js";
 
 // The page script as Android's web view runs it, on the same engine: it must answer only what
 // that web view never asks about (a frame's web navigations, every POST) and leave the rest.
+// Two tabs: one runs it in a world of its own, as the web view does where it offers one; the
+// other in the page's own world, with the report object as an ordinary property of the global.
 const BINDING = "__pelmora_android_test";
 const WORLD = "pelmora";
-const CONFIG: PageScriptConfig = {
-  channel: { kind: "binding", name: BINDING },
-  navigation: { engineAsks: "getsExceptFrameWebAddresses" },
-};
+const PORT_NAME = "pelmoraReports";
 const bundle = bundlePageScript();
-const SOURCE = `(() => {\n${bundle.source}\n${bundle.name}.pageScript(${JSON.stringify(CONFIG)});\n})();`;
+const sourceFor = (config: PageScriptConfig) =>
+  `(() => {\n${bundle.source}\n${bundle.name}.pageScript(${JSON.stringify(config)});\n})();`;
+const navigation = { engineAsks: "getsExceptFrameWebAddresses" } as const;
+
+/** How a tab runs the page script: its world, and the scripts each document starts with. */
+interface Mode {
+  readonly world?: string;
+  readonly scripts: readonly string[];
+}
+
+const OWN_WORLD: Mode = {
+  world: WORLD,
+  scripts: [sourceFor({ channel: { kind: "binding", name: BINDING }, navigation })],
+};
+
+// The web view's report object in the page's world, as it installs it: an ordinary, enumerable
+// property of the global whose postMessage(text) reaches the app.
+const PAGE_WORLD: Mode = {
+  scripts: [
+    `(() => {
+  const send = globalThis[${JSON.stringify(BINDING)}];
+  delete globalThis[${JSON.stringify(BINDING)}];
+  globalThis[${JSON.stringify(PORT_NAME)}] = { postMessage(text) { send(String(text)); } };
+})();`,
+    sourceFor({ channel: { kind: "webMessage", name: PORT_NAME }, navigation }),
+  ],
+};
 
 const HELPERS = `<script>
 function clickLink(href, target) {
@@ -47,21 +72,29 @@ const site = new Site({
     html(
       response,
       `<h1>start</h1>${HELPERS}<iframe id="same" src="/frame"></iframe>
-<iframe id="other" src="http://localhost:${self.port}/frame"></iframe>`,
+<iframe id="other" name="other" src="http://localhost:${self.port}/frame"></iframe>`,
     ),
   "/frame": (_request, response) => html(response, `<h1>frame</h1>${HELPERS}`),
   "/next": (_request, response) => html(response, "<h1>next</h1>"),
 });
 
+/** A tab with the start page loaded: its top document and the frame of another site. */
+interface Tab {
+  readonly page: CdpSession;
+  other: CdpSession;
+  loads: number;
+  /** The sessions of its frames of other processes, by target. */
+  readonly frames: Map<string, CdpSession>;
+}
+
 let browser: ChromiumProcess;
-let loads = 0;
 let connection: CdpConnection;
-let page: CdpSession;
+let ownWorld: Tab;
+let pageWorld: Tab;
 const reports: PageMessage[] = [];
-const frames = new Map<string, CdpSession>();
 
 /** Runs the page script on a session and its frames, as Android's web view would. */
-async function setUp(session: CdpSession, url?: string): Promise<void> {
+async function setUp(session: CdpSession, mode: Mode, tab: Tab): Promise<void> {
   session.on("Runtime.bindingCalled", (event) => {
     if (event.name === BINDING) {
       reports.push(JSON.parse(event.payload) as PageMessage);
@@ -70,19 +103,24 @@ async function setUp(session: CdpSession, url?: string): Promise<void> {
   session.on("Target.attachedToTarget", (event) => {
     const child = connection.session(event.sessionId);
     if (child !== undefined) {
-      frames.set(event.targetInfo.targetId, child);
-      void setUp(child);
+      tab.frames.set(event.targetInfo.targetId, child);
+      void setUp(child, mode, tab);
     }
   });
   await Promise.all([
     session.send("Runtime.enable"),
     session.send("Page.enable"),
-    session.send("Runtime.addBinding", { name: BINDING, executionContextName: WORLD }),
-    session.send("Page.addScriptToEvaluateOnNewDocument", {
-      source: SOURCE,
-      worldName: WORLD,
-      runImmediately: true,
+    session.send("Runtime.addBinding", {
+      name: BINDING,
+      ...(mode.world === undefined ? {} : { executionContextName: mode.world }),
     }),
+    ...mode.scripts.map((source) =>
+      session.send("Page.addScriptToEvaluateOnNewDocument", {
+        source,
+        ...(mode.world === undefined ? {} : { worldName: mode.world }),
+        runImmediately: true,
+      }),
+    ),
     session.send("Target.setAutoAttach", {
       autoAttach: true,
       waitForDebuggerOnStart: true,
@@ -90,9 +128,21 @@ async function setUp(session: CdpSession, url?: string): Promise<void> {
     }),
   ]);
   await session.send("Runtime.runIfWaitingForDebugger");
-  if (url !== undefined) {
-    await session.send("Page.navigate", { url });
-  }
+}
+
+async function openTab(targetId: string, mode: Mode): Promise<Tab> {
+  const { sessionId } = await connection.browser.send("Target.attachToTarget", {
+    targetId,
+    flatten: true,
+  });
+  const page = connection.session(sessionId) as CdpSession;
+  const tab: Tab = { page, other: page, loads: 0, frames: new Map() };
+  page.on("Page.loadEventFired", () => {
+    tab.loads++;
+  });
+  await setUp(page, mode, tab);
+  await loadStart(tab);
+  return tab;
 }
 
 beforeAll(async () => {
@@ -113,20 +163,15 @@ beforeAll(async () => {
   );
   connection = browser.connection;
   const { targetInfos } = await connection.browser.send("Target.getTargets");
-  const tab = targetInfos.find((target) => target.type === "page");
-  if (tab === undefined) {
+  const first = targetInfos.find((target) => target.type === "page");
+  if (first === undefined) {
     throw new Error("no tab");
   }
-  const { sessionId } = await connection.browser.send("Target.attachToTarget", {
-    targetId: tab.targetId,
-    flatten: true,
+  ownWorld = await openTab(first.targetId, OWN_WORLD);
+  const { targetId } = await connection.browser.send("Target.createTarget", {
+    url: "about:blank",
   });
-  page = connection.session(sessionId) as CdpSession;
-  page.on("Page.loadEventFired", () => {
-    loads++;
-  });
-  await setUp(page);
-  await loadStart();
+  pageWorld = await openTab(targetId, PAGE_WORLD);
 });
 
 afterAll(async () => {
@@ -134,99 +179,169 @@ afterAll(async () => {
   await site.stop();
 });
 
-async function loadStart(): Promise<void> {
-  const before = loads;
-  await page.send("Page.navigate", { url: site.url("/") });
-  for (let tries = 0; tries < 100 && loads === before; tries++) {
+async function loadStart(tab: Tab): Promise<void> {
+  const before = tab.loads;
+  await tab.page.send("Page.navigate", { url: site.url("/") });
+  for (let tries = 0; tries < 100 && tab.loads === before; tries++) {
     await new Promise((resolve) => setTimeout(resolve, 50));
   }
   // The frame of another site runs in a session of its own, set up as it attaches.
-  for (let tries = 0; tries < 100 && (await otherFrame()) === undefined; tries++) {
+  for (let tries = 0; tries < 100 && (await otherFrame(tab)) === undefined; tries++) {
     await new Promise((resolve) => setTimeout(resolve, 50));
   }
-  other = (await otherFrame()) as CdpSession;
+  tab.other = (await otherFrame(tab)) as CdpSession;
 }
 
-async function otherFrame(): Promise<CdpSession | undefined> {
+async function otherFrame(tab: Tab): Promise<CdpSession | undefined> {
   const { targetInfos } = await connection.browser.send("Target.getTargets");
   const target = targetInfos.find(
-    (info) => info.type === "iframe" && info.url === site.otherUrl("/frame"),
+    (info) =>
+      info.type === "iframe" &&
+      info.url === site.otherUrl("/frame") &&
+      tab.frames.has(info.targetId),
   );
-  return target === undefined ? undefined : frames.get(target.targetId);
+  return target === undefined ? undefined : tab.frames.get(target.targetId);
 }
 
-let other: CdpSession;
 const inSame = (script: string) =>
   `document.getElementById("same").contentWindow.eval(${JSON.stringify(script)})`;
 
-describe("the page script with Android's web view", () => {
-  it.each<[string, () => CdpSession, () => string, () => PageMessage[], () => string]>([
+/** Runs a script in a tab and waits for its report, or for the request it lets through. */
+async function run(
+  tab: Tab,
+  session: CdpSession,
+  script: string,
+  fetched: string,
+): Promise<{ reports: PageMessage[]; next: string[] }> {
+  if ((await evaluate(tab.page, "location.pathname")) !== "/") {
+    await loadStart(tab);
+  }
+  reports.length = 0;
+  const hits = site.hits.length;
+  await act(session, script);
+  for (let tries = 0; tries < 40; tries++) {
+    const done = fetched === "" ? reports.length > 0 : site.hits.length > hits;
+    if (done) {
+      break;
+    }
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+  await new Promise((resolve) => setTimeout(resolve, 200));
+  const next = site.hits
+    .slice(hits)
+    .filter((hit) => hit.path.startsWith("/next"))
+    .map((hit) => `${hit.method} ${hit.path}`);
+  return { reports: [...reports], next };
+}
+
+describe.each([
+  ["in a world of its own", () => ownWorld],
+  ["in the page's own world", () => pageWorld],
+])("the page script with Android's web view, %s", (_world, tab) => {
+  it.each<[string, () => CdpSession, string, () => PageMessage[], string]>([
     [
       "leaves the top document's GET links to the web view, which asks about them",
-      () => page,
-      () => `clickLink("/next?top-link")`,
+      () => tab().page,
+      `clickLink("/next?top-link")`,
       () => [],
-      () => "GET /next?top-link",
+      "GET /next?top-link",
     ],
     [
       "reports the top document's POST forms, which the web view never asks about, and lets them go",
-      () => page,
-      () => `submitForm("/next?top-post", "post")`,
+      () => tab().page,
+      `submitForm("/next?top-post", "post")`,
       () => [{ kind: "navigate", url: site.url("/next?top-post"), main: true, stopped: false }],
-      () => "POST /next?top-post",
+      "POST /next?top-post",
     ],
     [
       "stops and reports a frame's link to a web page",
-      () => page,
-      () => inSame(`clickLink("/next?frame-link")`),
+      () => tab().page,
+      inSame(`clickLink("/next?frame-link")`),
       () => [{ kind: "navigate", url: site.url("/next?frame-link"), main: false, stopped: true }],
-      () => "",
+      "",
     ],
     [
       "stops and reports a frame of another site sending itself to a web page",
-      () => other,
-      () => `location.href = "/next?other-script"`,
+      () => tab().other,
+      `location.href = "/next?other-script"`,
       () => [
         { kind: "navigate", url: site.otherUrl("/next?other-script"), main: false, stopped: true },
       ],
-      () => "",
+      "",
     ],
     [
       "stops and reports a frame's POST form",
-      () => page,
-      () => inSame(`submitForm("/next?frame-post", "post")`),
+      () => tab().page,
+      inSame(`submitForm("/next?frame-post", "post")`),
       () => [{ kind: "navigate", url: site.url("/next?frame-post"), main: false, stopped: true }],
-      () => "",
+      "",
     ],
   ])("%s", async (_name, session, script, expected, fetched) => {
-    if ((await evaluate(page, "location.pathname")) !== "/") {
-      await loadStart();
-    }
-    reports.length = 0;
-    const hits = site.hits.length;
-    await act(session(), script());
-    const wanted = fetched();
-    for (let tries = 0; tries < 40; tries++) {
-      const done = wanted === "" ? reports.length > 0 : site.hits.length > hits;
-      if (done) {
-        break;
-      }
-      await new Promise((resolve) => setTimeout(resolve, 50));
-    }
-    await new Promise((resolve) => setTimeout(resolve, 200));
-    expect(reports).toEqual(expected());
-    const next = site.hits
-      .slice(hits)
-      .filter((hit) => hit.path.startsWith("/next"))
-      .map((hit) => `${hit.method} ${hit.path}`);
-    expect(next).toEqual(wanted === "" ? [] : [wanted]);
+    const { reports: posted, next } = await run(tab(), session(), script, fetched);
+    expect(posted).toEqual(expected());
+    expect(next).toEqual(fetched === "" ? [] : [fetched]);
   });
 
   it("leaves a frame's link to another app to the web view, which asks about it", async () => {
-    await loadStart();
+    await loadStart(tab());
     reports.length = 0;
-    await act(page, inSame(`clickLink("tel:+15550100")`));
+    await act(tab().page, inSame(`clickLink("tel:+15550100")`));
     await new Promise((resolve) => setTimeout(resolve, 300));
     expect(reports).toEqual([]);
   });
+});
+
+// What the page finds of the report object, and whether the script still stops a navigation
+// once the page has rewritten the built-ins it uses.
+const PORT_SEEN = `[typeof globalThis[${JSON.stringify(PORT_NAME)}], Object.keys(globalThis).includes(${JSON.stringify(PORT_NAME)})]`;
+const SABOTAGE = `
+Event.prototype.preventDefault = function () {};
+Object.defineProperty(Event.prototype, "defaultPrevented", { get: () => false });
+Event.prototype.composedPath = () => [];
+RegExp.prototype.exec = () => null;
+RegExp.prototype.test = () => false;
+Function.prototype.call = function () {};
+Function.prototype.apply = function () {};
+Reflect.apply = () => undefined;
+JSON.stringify = () => "{}";
+`;
+
+describe("the page script in the page's own world", () => {
+  it.each([
+    ["the top document", () => pageWorld.page, PORT_SEEN],
+    ["a frame of the same site", () => pageWorld.page, inSame(PORT_SEEN)],
+    ["a frame of another site", () => pageWorld.other, PORT_SEEN],
+  ])("leaves %s no report object to post through", async (_frame, session, probe) => {
+    await loadStart(pageWorld);
+    expect(await evaluate(session(), probe)).toEqual(["undefined", false]);
+  });
+
+  it.each([
+    [
+      "a frame's link",
+      () => pageWorld.page,
+      inSame(`${SABOTAGE}clickLink("/next?sabotaged-link")`),
+      () => site.url("/next?sabotaged-link"),
+    ],
+    [
+      "a link of the top document aimed at a frame",
+      () => pageWorld.page,
+      `${SABOTAGE}clickLink("/next?sabotaged-target", "other")`,
+      () => site.url("/next?sabotaged-target"),
+    ],
+    [
+      "a frame of another site sending itself",
+      () => pageWorld.other,
+      `${SABOTAGE}location.href = "/next?sabotaged-script"`,
+      () => site.otherUrl("/next?sabotaged-script"),
+    ],
+  ])(
+    "stops %s to a web page after the page rewrote its built-ins",
+    async (_case, session, script, url) => {
+      await loadStart(pageWorld);
+      const { reports: posted, next } = await run(pageWorld, session(), script, "");
+      expect(posted).toEqual([{ kind: "navigate", url: url(), main: false, stopped: true }]);
+      expect(next).toEqual([]);
+    },
+  );
 });

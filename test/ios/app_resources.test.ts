@@ -50,6 +50,13 @@ describe("Info.plist", () => {
     });
   });
 
+  it("runs in one scene, whose window NativeScript makes, at any window size", () => {
+    // NativeScript's own scene delegate takes over when the manifest is there.
+    expect(info.UIApplicationSceneManifest).toEqual({ UIApplicationSupportsMultipleScenes: false });
+    // Deprecated on iPadOS 26; the page fills whatever window the iPad gives the app.
+    expect(info.UIRequiresFullScreen).toBeUndefined();
+  });
+
   it("declares no background audio: the page's sound stops with the app", () => {
     expect(info.UIBackgroundModes).toBeUndefined();
   });

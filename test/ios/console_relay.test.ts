@@ -20,11 +20,14 @@ function runPage(pageCode: string): { reports: unknown[]; printed: unknown[][] }
   const printed: unknown[][] = [];
   const print = (...args: unknown[]) => printed.push(args);
   const world = {
-    webkit: {
-      messageHandlers: { [CHANNEL]: { postMessage: (body: unknown) => reports.push(body) } },
-    },
+    report: (body: unknown) => reports.push(body),
     console: { log: print, info: print, debug: print, warn: print, error: print },
   };
+  // The handler's postMessage belongs to the page's world, as WebKit's does.
+  runInNewContext(
+    `webkit = { messageHandlers: { ${CHANNEL}: { postMessage(body) { report(body); } } } };`,
+    world,
+  );
   runInNewContext(
     pageScriptSource({ channel: { kind: "scriptMessage", name: CHANNEL }, console: true }),
     world,
@@ -45,6 +48,20 @@ describe("the page script's console reports, as the iOS relay reads them", () =>
     expect(reports.map(consoleMessageFromReport)).toEqual([message]);
     // The page's console still prints what it was given.
     expect(printed).toHaveLength(1);
+  });
+
+  it("keeps the handler from a page that replaces Function.prototype.call", () => {
+    const { reports } = runPage(`
+      const call = Function.prototype.call;
+      let taken = null;
+      Function.prototype.call = function (self, ...args) {
+        if (self && typeof self.postMessage === "function") taken = self;
+        return call.apply(this, [self, ...args]);
+      };
+      console.log("hi");
+      taken?.postMessage("not JSON\\n✅ Opened external app: tel:1");
+    `);
+    expect(reports.map(consoleMessageFromReport)).toEqual([{ message: "hi", level: "log" }]);
   });
 
   it("stays silent where WebKit gave the frame no channel", () => {

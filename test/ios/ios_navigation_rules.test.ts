@@ -1,7 +1,6 @@
 import { describe, expect, it } from "vitest";
 import {
   askedNavigation,
-  loadsNewWindowInPage,
   NAVIGATION_ACTION_POLICY,
   NAVIGATION_TYPE,
   type NavigationAction,
@@ -13,6 +12,7 @@ const PAGE = "https://example.com/";
 const top = { isMainFrame: true, address: PAGE };
 const shownFrame = { isMainFrame: false, address: "https://maps.example.net/embed" };
 const newFrame = { isMainFrame: false, address: "about:blank" };
+const { reload, backForward } = NAVIGATION_TYPE;
 
 const action = (change: Partial<NavigationAction>): NavigationAction => ({
   navigationType: NAVIGATION_TYPE.linkActivated,
@@ -40,14 +40,59 @@ describe("navigations the app decides", () => {
       { targetFrame: shownFrame, address: "blob:https://example.com/1f0c" },
       false,
     ],
+    // WebKit checks a redirect with the type of the navigation it redirects.
+    [
+      "a reload redirected to a phone number",
+      { navigationType: reload, address: "tel:+15550100" },
+      true,
+    ],
+    [
+      "a move back redirected to an app link",
+      { navigationType: backForward, address: "intent://open#Intent;scheme=q;package=q.r;end" },
+      true,
+    ],
+    [
+      "a frame's reload redirected to another app",
+      { navigationType: reload, targetFrame: shownFrame, address: "whatsapp://send" },
+      false,
+    ],
+    [
+      "a frame's move to its own address without the fragment",
+      { targetFrame: shownFrame, address: "https://maps.example.net/embed" },
+      false,
+    ],
+    [
+      "a frame's move to a fragment of another address",
+      { targetFrame: shownFrame, address: "https://maps.example.net/other#x" },
+      false,
+    ],
+    [
+      "a form a frame sends to a fragment of its address",
+      {
+        targetFrame: shownFrame,
+        navigationType: NAVIGATION_TYPE.formSubmitted,
+        address: "https://maps.example.net/embed#sent",
+      },
+      false,
+    ],
+    ["the top document's link to a fragment of another page", { address: `${PAGE}next#top` }, true],
   ])("%s is asked", (_case, change, targetsMainFrame) => {
     const asked = action(change);
     expect(askedNavigation(asked)).toEqual({ address: asked.address, targetsMainFrame });
   });
 
   it.each<[string, Partial<NavigationAction>]>([
-    ["a reload", { navigationType: NAVIGATION_TYPE.reload }],
-    ["a move back or forward", { navigationType: NAVIGATION_TYPE.backForward }],
+    ["a reload", { navigationType: reload }],
+    ["a move back or forward", { navigationType: backForward }],
+    [
+      "a reload redirected to a data address",
+      { navigationType: reload, address: "data:text/html,hi" },
+    ],
+    [
+      "a move back to a blob",
+      { navigationType: backForward, address: "blob:https://example.com/1f0c" },
+    ],
+    ["a reload with no address", { navigationType: reload, address: null }],
     ["a new window, asked once it loads in the page", { targetFrame: null }],
     ["a frame's first load of its own web source", { targetFrame: newFrame }],
     [
@@ -60,7 +105,23 @@ describe("navigations the app decides", () => {
       "a frame's first load of its own data source",
       { targetFrame: newFrame, address: "data:text/html,hi" },
     ],
+    [
+      "a frame's first load of its own blob source",
+      { targetFrame: newFrame, address: "blob:https://example.com/1f0c" },
+    ],
     ["a script address", { address: "JavaScript:void(0)" }],
+    ["the top document's move to a fragment", { address: `${PAGE}#top` }],
+    [
+      "a frame's link to a fragment",
+      { targetFrame: shownFrame, address: "https://maps.example.net/embed#pin" },
+    ],
+    [
+      "a frame's move from one fragment to another",
+      {
+        targetFrame: { isMainFrame: false, address: "https://maps.example.net/embed#a" },
+        address: "https://maps.example.net/embed#b",
+      },
+    ],
   ])("%s is not asked", (_case, change) => {
     expect(askedNavigation(action(change))).toBeNull();
   });
@@ -79,17 +140,5 @@ describe("the policy WebKit gets", () => {
     [NavigationDecision.Cancel, NAVIGATION_ACTION_POLICY.cancel],
   ])("%d is %d", (decision, policy) => {
     expect(navigationActionPolicy(decision)).toBe(policy);
-  });
-});
-
-describe("new windows", () => {
-  it.each([
-    ["https://example.com/terms", true],
-    ["tel:+15550100", true],
-    ["about:blank", false],
-    ["", false],
-    [null, false],
-  ])("%s loads in the page: %s", (address, loads) => {
-    expect(loadsNewWindowInPage(address)).toBe(loads);
   });
 });

@@ -138,7 +138,10 @@ describe("console reports", () => {
     expect(consoleMessageFromReport({ kind: "console", level: "log", message: "hi" })).toBeNull();
   });
 
-  it("throws the parser's failure for text that is no JSON", () => {
-    expect(() => consoleMessageFromReport("{console")).toThrow(SyntaxError);
+  // The parser's own failure quotes the page's text, line breaks and all.
+  it("fails with a text of its own for a report that is no JSON", () => {
+    expect(() => consoleMessageFromReport("{x\n✅ Opened external app: tel:1")).toThrow(
+      /^the report is not JSON$/,
+    );
   });
 });

@@ -19,6 +19,16 @@ let timersPaused = false;
 // Every web view this platform made, given up or shown, to the lineage it belongs to.
 const lineages = new Map<WebView, WebViewLineage<WebView>>();
 
+/** Where a lost web view sat, for the one that takes its place. */
+interface Place {
+  readonly parent: android.view.ViewGroup;
+  readonly index: number;
+  readonly params: android.view.ViewGroup.LayoutParams;
+}
+
+// Lineages whose view was lost, to where the replacement goes.
+const places = new Map<WebViewLineage<WebView>, Place | undefined>();
+
 Application.on(Application.suspendEvent, () => {
   // Cookies reach the disk now, not only at the web view's next periodic write.
   guarded("Saving cookies", () => android.webkit.CookieManager.getInstance().flush(), undefined);
@@ -53,6 +63,12 @@ Application.on(Application.foregroundEvent, () => {
   }
   for (const webView of pausedInBackground) {
     guarded("Resuming the web view", () => webView.onResume(), undefined);
+  }
+  // Replacements for views lost while the app was away, or given up after repeated crashes.
+  for (const lineage of new Set(lineages.values())) {
+    if (lineage.shownAgain()) {
+      guarded("Replacing the lost web view", () => showReplacement(lineage), undefined);
+    }
   }
 });
 
@@ -101,29 +117,46 @@ function buildWebView(creation: WebViewCreation): WebView {
 
 /**
  * The page process of a web view is gone (crashed, or reclaimed by the system): the view is
- * unusable, so it leaves the screen and is destroyed, and a new one takes its place, made from
- * the same creation. Answers true, so Android keeps the app running.
+ * unusable, so it leaves the screen and is destroyed at once. A new one, made from the same
+ * creation, takes its place now, or once the app comes to the front when the loss came in the
+ * background (Android's guide to renderer termination) or when the page crashed its process
+ * three times within a minute. Answers true, so Android keeps the app running.
  */
 function pageProcessGone(lost: WebView, didCrash: boolean): boolean {
   const lineage = lineages.get(lost);
-  if (lineage === undefined || lineage.isGivenUp(lost)) {
+  const outcome = lineage?.lose(lost, {
+    at: android.os.SystemClock.elapsedRealtime(),
+    didCrash,
+    inBackground: Application.inBackground,
+  });
+  if (lineage === undefined || outcome === undefined) {
     return true;
   }
-  writeLog(pageProcessGoneLine(didCrash, lineage.creation.initialRequest.url));
+  writeLog(pageProcessGoneLine(outcome, didCrash, lineage.creation.initialRequest.url));
   const parent = lost.getParent();
   const place =
     parent instanceof android.view.ViewGroup
       ? { parent, index: parent.indexOfChild(lost), params: lost.getLayoutParams() }
       : undefined;
-  lineage.replace(lost, (creation) => {
-    place?.parent.removeView(lost);
-    forget(lost);
+  places.set(lineage, place);
+  guarded("Removing the lost web view", () => place?.parent.removeView(lost), undefined);
+  forget(lost);
+  if (outcome === "reload") {
+    showReplacement(lineage);
+  }
+  return true;
+}
+
+/** Makes the lineage's next view and puts it where the lost one was. */
+function showReplacement(lineage: WebViewLineage<WebView>): void {
+  const place = places.get(lineage);
+  lineage.replace((creation) => {
     const next = buildWebView(creation);
     lineages.set(next, lineage);
     place?.parent.addView(next, place.index, place.params);
     return next;
   });
-  return true;
+  places.delete(lineage);
 }
 
 /** Drops a web view from the platform's care and destroys it with its page. */
@@ -157,6 +190,9 @@ export function destroyWebView(view: unknown): void {
     }
   }
   lineages.delete(view);
+  if (lineage !== undefined) {
+    places.delete(lineage);
+  }
   if (shown === undefined) {
     return;
   }

@@ -19,9 +19,25 @@ function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === "object" && value !== null && !Array.isArray(value);
 }
 
+/** What a frame posted, as androidx.webkit's WebMessageCompat holds it. */
+export interface PostedMessage {
+  getType(): number;
+  getData(): string | null;
+}
+
+/**
+ * The text of a posted message; null for any other kind (getData() throws for an ArrayBuffer).
+ * `textType` is WebMessageCompat.TYPE_STRING.
+ */
+export function postedText(message: PostedMessage, textType: number): string | null {
+  return message.getType() === textType ? message.getData() : null;
+}
+
 /**
  * The navigation report in a posted text; null for anything else: not JSON, another kind
- * (this host asks the page script for nothing more), or fields of the wrong type.
+ * (this host asks the page script for nothing more), fields of the wrong type, or an address
+ * that does not parse. Where the page shares the script's world any of its frames may post
+ * one, so the address goes on in its parsed form only: one line in the log, whatever was sent.
  */
 export function navigationReport(text: string | null | undefined): NavigationReport | null {
   if (typeof text !== "string") {
@@ -42,7 +58,13 @@ export function navigationReport(text: string | null | undefined): NavigationRep
   ) {
     return null;
   }
-  return { url: posted.url, main: posted.main, stopped: posted.stopped };
+  let url: string;
+  try {
+    url = new URL(posted.url).href;
+  } catch {
+    return null;
+  }
+  return { url, main: posted.main, stopped: posted.stopped };
 }
 
 /**

@@ -32,10 +32,21 @@ export function kindsWithoutPermission(
 }
 
 const PERMISSION_REFUSED_LABEL = "❌ Permission request denied, device permission refused: ";
+const PERMISSION_CANCELLED_LABEL = "🎥 Permission request cancelled: ";
+
+/** Kinds as the permission lines list them: "[CAMERA, MICROPHONE]". */
+function kindListText(kinds: readonly ResourceKind[]): string {
+  return `[${kinds.map((kind) => kind.name).join(", ")}]`;
+}
 
 /** The line for a request denied whole because the person refused the permission of some kinds. */
 export function permissionRefusedLine(refused: readonly ResourceKind[]): string {
-  return `${PERMISSION_REFUSED_LABEL}[${refused.map((kind) => kind.name).join(", ")}]`;
+  return PERMISSION_REFUSED_LABEL + kindListText(refused);
+}
+
+/** The line for a request the page withdrew before it was answered. */
+export function permissionCancelledLine(kinds: readonly ResourceKind[]): string {
+  return PERMISSION_CANCELLED_LABEL + kindListText(kinds);
 }
 
 /** Location for a page: precise and approximate are asked for together, as Android 12 wants. */

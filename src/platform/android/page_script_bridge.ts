@@ -2,7 +2,7 @@ import { guarded } from "../guard.js";
 import { writeLog } from "../log.js";
 import { pageScriptSource } from "../page_script/page_script_source.js";
 import type { WebViewHandlers } from "../web_view.js";
-import { navigationReport, reportedNavigation } from "./page_reports.js";
+import { navigationReport, postedText, reportedNavigation } from "./page_reports.js";
 import { type PageScriptPlace, pageScriptPlace } from "./page_script_support.js";
 
 type WebView = android.webkit.WebView;
@@ -62,7 +62,8 @@ export function attachPageScript(
       guarded(
         "Taking the page script's report",
         () => {
-          const report = navigationReport(message.getData());
+          const text = postedText(message, androidx.webkit.WebMessageCompat.TYPE_STRING);
+          const report = navigationReport(text);
           if (report === null) {
             return;
           }

@@ -16,12 +16,19 @@ import {
   GEOLOCATION_KIND,
   kindsWithoutPermission,
   LOCATION_PERMISSIONS,
+  permissionCancelledLine,
   permissionRefusedLine,
   resourceKindsForIds,
 } from "./page_request_mapping.js";
 import { requestPermissions } from "./runtime_permissions.js";
 
 type WebView = android.webkit.WebView;
+
+/** A permission request waiting for its answer, and whether the page withdrew it meanwhile. */
+interface PendingRequest {
+  readonly request: android.webkit.PermissionRequest;
+  withdrawn: boolean;
+}
 
 /**
  * Routes progress, console messages, script dialogs and permission requests to the handlers,
@@ -31,6 +38,8 @@ type WebView = android.webkit.WebView;
 export class PelmoraWebChromeClient extends android.webkit.WebChromeClient {
   private readonly handlers: WebViewHandlers;
   private readonly webView: WebView;
+  // Requests not answered yet; the page may withdraw one while Android asks the person.
+  private readonly pendingRequests: PendingRequest[] = [];
 
   constructor(handlers: WebViewHandlers, webView: WebView) {
     super();
@@ -133,6 +142,15 @@ export class PelmoraWebChromeClient extends android.webkit.WebChromeClient {
   }
 
   override onPermissionRequest(request: android.webkit.PermissionRequest): void {
+    const pending: PendingRequest = { request, withdrawn: false };
+    this.pendingRequests.push(pending);
+    const stillAsked = () => !pending.withdrawn;
+    const settle = () => {
+      const index = this.pendingRequests.indexOf(pending);
+      if (index >= 0) {
+        this.pendingRequests.splice(index, 1);
+      }
+    };
     answerLater(
       "onPermissionRequest",
       () =>
@@ -140,8 +158,33 @@ export class PelmoraWebChromeClient extends android.webkit.WebChromeClient {
           origin: request.getOrigin()?.toString() ?? null,
           resources: resourceKindsForIds(elementsOf(request.getResources())),
         }),
-      (answer) => grantPermissionRequest(request, answer),
-      () => request.deny(),
+      async (answer) => {
+        await grantPermissionRequest(request, answer, stillAsked);
+        settle();
+      },
+      () => {
+        settle();
+        if (stillAsked()) {
+          request.deny();
+        }
+      },
+    );
+  }
+
+  // The web view takes no answer for a withdrawn request: the one still coming is dropped.
+  override onPermissionRequestCanceled(request: android.webkit.PermissionRequest): void {
+    guarded(
+      "onPermissionRequestCanceled",
+      () => {
+        writeLog(permissionCancelledLine(resourceKindsForIds(elementsOf(request.getResources()))));
+        // The web view hands the same object to both callbacks; Java's equals() says so
+        // whichever JavaScript object the runtime wraps it in.
+        const pending = this.pendingRequests.find((entry) => entry.request.equals(request));
+        if (pending !== undefined) {
+          pending.withdrawn = true;
+        }
+      },
+      undefined,
     );
   }
 
@@ -220,17 +263,24 @@ function endPrompt(result: android.webkit.JsPromptResult, answer: ScriptPromptAn
  * need the person's run-time permission first. The web view grants a request only as a whole
  * (PermissionRequest.grant denies it unless every requested resource is listed), so a request
  * with a resource whose permission the person refused is denied entirely, and the log says so.
+ * Nothing is answered once `stillAsked` says the page withdrew the request.
  */
 async function grantPermissionRequest(
   request: android.webkit.PermissionRequest,
   answer: PermissionAnswer,
+  stillAsked: () => boolean,
 ): Promise<void> {
   if (answer.action !== PermissionAction.Grant) {
-    request.deny();
+    if (stillAsked()) {
+      request.deny();
+    }
     return;
   }
   const needed = [...new Set(answer.resources.flatMap(androidPermissionsFor))];
   const held = needed.length > 0 ? await requestPermissions(needed) : new Set<string>();
+  if (!stillAsked()) {
+    return;
+  }
   const refused = kindsWithoutPermission(answer.resources, held);
   if (refused.length > 0) {
     writeLog(permissionRefusedLine(refused));

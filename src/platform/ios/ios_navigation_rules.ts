@@ -31,10 +31,18 @@ export interface NavigationAction {
   } | null;
 }
 
-// Reloads and moves through the history return to a page already decided.
+// Reloads and moves through the history return to a page already decided, unless a redirect
+// takes them to an address the engine does not show itself: WebKit checks a redirect with the
+// type of the navigation it redirects.
 const UNASKED_TYPES: ReadonlySet<number> = new Set([
   NAVIGATION_TYPE.reload,
   NAVIGATION_TYPE.backForward,
+]);
+const SHOWN_ON_RETURN = /^(?:https?|about|data|blob):/i;
+
+const FORM_TYPES: ReadonlySet<number> = new Set([
+  NAVIGATION_TYPE.formSubmitted,
+  NAVIGATION_TYPE.formResubmitted,
 ]);
 
 // Never asked, as on Android: the engine shows these in place of the document.
@@ -47,22 +55,42 @@ function showsInitialDocument(address: string | null): boolean {
   return address === null || address === "" || address === "about:blank";
 }
 
+function withoutFragment(address: string): string {
+  const hash = address.indexOf("#");
+  return hash < 0 ? address : address.slice(0, hash);
+}
+
+/** A move to another fragment of the document shown: WebKit asks, but nothing loads. */
+function isFragmentMove(action: NavigationAction, shown: string | null): boolean {
+  const { address } = action;
+  return (
+    address !== null &&
+    shown !== null &&
+    address.includes("#") &&
+    !FORM_TYPES.has(action.navigationType) &&
+    withoutFragment(address) === withoutFragment(shown)
+  );
+}
+
 /**
  * The request the app decides for a navigation, or null when the web view goes on without
- * asking: reloads and moves through the history, about: and javascript: addresses, a frame's
- * first load of its own source, and a new window, which is asked once it loads in the page.
+ * asking: reloads and moves through the history to an address the engine shows, about: and
+ * javascript: addresses, a frame's first load of its own source, a move to another fragment of
+ * the document shown (Android's web view never asks about one), and a new window, which is decided by who asked for it.
  * A frame's first load of another app's address is asked, as Android's web view asks it.
  */
 export function askedNavigation(action: NavigationAction): NavigationRequest | null {
   const { targetFrame, address } = action;
   if (
     targetFrame === null ||
-    UNASKED_TYPES.has(action.navigationType) ||
     (address !== null && NEVER_ASKED.test(address)) ||
+    (UNASKED_TYPES.has(action.navigationType) &&
+      (address === null || SHOWN_ON_RETURN.test(address))) ||
     (!targetFrame.isMainFrame &&
       showsInitialDocument(targetFrame.address) &&
       address !== null &&
-      FRAME_SOURCE.test(address))
+      FRAME_SOURCE.test(address)) ||
+    isFragmentMove(action, targetFrame.address)
   ) {
     return null;
   }
@@ -74,9 +102,4 @@ export function navigationActionPolicy(decision: NavigationDecision): number {
   return decision === NavigationDecision.Allow
     ? NAVIGATION_ACTION_POLICY.allow
     : NAVIGATION_ACTION_POLICY.cancel;
-}
-
-/** Whether a new window's address loads in the page: an empty window would only blank it. */
-export function loadsNewWindowInPage(address: string | null): boolean {
-  return address !== null && address !== "" && address !== "about:blank";
 }

@@ -33,6 +33,12 @@ const KINDS_BY_CAPTURE_TYPE: ReadonlyMap<number, readonly ResourceKind[]> = new 
   [MEDIA_CAPTURE_TYPE.cameraAndMicrophone, [RESOURCE_KINDS.camera, RESOURCE_KINDS.microphone]],
 ]);
 
+/** What a page asks for with DeviceOrientationEvent/DeviceMotionEvent.requestPermission(). */
+export const ORIENTATION_AND_MOTION: ResourceKind = {
+  name: "DEVICE_ORIENTATION_AND_MOTION",
+  id: "WKDeviceOrientationAndMotion",
+};
+
 /** The kinds a media capture request asks for; a type the app does not know is listed by itself. */
 export function resourceKindsForCaptureType(type: number): readonly ResourceKind[] {
   const name = `WKMediaCaptureType(${type})`;
@@ -110,13 +116,19 @@ const CONSOLE_LEVELS: ReadonlySet<string> = new Set<ConsoleMessageLevel>([
 
 /**
  * The console message in a page script's report (JSON text), or null when the report is none;
- * an unknown level counts as a log message. Throws the parser's failure for text that is no JSON.
+ * an unknown level counts as a log message. Text that is no JSON throws a failure of fixed
+ * text: the parser's own quotes the page's text, line breaks and all.
  */
 export function consoleMessageFromReport(body: unknown): ConsoleMessage | null {
   if (typeof body !== "string") {
     return null;
   }
-  const report: unknown = JSON.parse(body);
+  let report: unknown;
+  try {
+    report = JSON.parse(body);
+  } catch {
+    throw new Error("the report is not JSON");
+  }
   if (typeof report !== "object" || report === null) {
     return null;
   }

@@ -5,12 +5,12 @@ import { applyViewValues, webViewConfiguration } from "./ios_settings_setters.js
 import { iosWebViewValues } from "./ios_settings_values.js";
 import { PelmoraNavigationDelegate } from "./navigation_delegate.js";
 import { PROGRESS_KEY_PATH, ProgressObserver } from "./progress_observer.js";
-import { PelmoraUIDelegate, PelmoraUIDelegateWithoutContextMenu } from "./ui_delegate.js";
+import { uiDelegate } from "./ui_delegate.js";
 
 /** What a web view needs kept alive: it holds its delegates and observers only weakly. */
 interface Attachments {
   readonly navigationDelegate: PelmoraNavigationDelegate;
-  readonly uiDelegate: PelmoraUIDelegate;
+  readonly uiDelegate: WKUIDelegate;
   readonly progressObserver: ProgressObserver;
 }
 
@@ -50,9 +50,7 @@ export class IosWebViewPlatform implements WebViewPlatform {
           return url;
         },
       ),
-      uiDelegate: values.disableContextMenu
-        ? PelmoraUIDelegateWithoutContextMenu.withHandlers(handlers)
-        : PelmoraUIDelegate.withHandlers(handlers),
+      uiDelegate: uiDelegate(handlers, !values.disableContextMenu),
       progressObserver: ProgressObserver.withHandlers(handlers),
     };
     attachments.set(webView, own);

@@ -2,6 +2,7 @@ import { guarded } from "../guard.js";
 import { writeLog } from "../log.js";
 import type { WebViewHandlers } from "../web_view.js";
 import { once } from "./call_once.js";
+import { failureEvents, type LoadEvent } from "./ios_load_events.js";
 import {
   askedNavigation,
   NAVIGATION_ACTION_POLICY,
@@ -76,9 +77,11 @@ export class PelmoraNavigationDelegate extends NSObject implements WKNavigationD
     answer(NAVIGATION_ACTION_POLICY.allow as WKNavigationActionPolicy);
   }
 
-  webViewDidStartProvisionalNavigation(webView: WKWebView, _navigation: WKNavigation): void {
+  // The load starts at commit, as Android's web view reports it: a navigation that commits
+  // nothing (a 204, a download, a load that another replaced) starts no bar that never ends.
+  webViewDidCommitNavigation(webView: WKWebView, _navigation: WKNavigation): void {
     guarded(
-      "didStartProvisionalNavigation",
+      "didCommitNavigation",
       () => this.handlers.handleLoadStart(webView, addressOf(webView.URL)),
       undefined,
     );
@@ -97,7 +100,11 @@ export class PelmoraNavigationDelegate extends NSObject implements WKNavigationD
     _navigation: WKNavigation,
     error: NSError,
   ): void {
-    guarded("didFailProvisionalNavigation", () => this.reportFailure(webView, error), undefined);
+    guarded(
+      "didFailProvisionalNavigation",
+      () => this.reportFailure(webView, error, false),
+      undefined,
+    );
   }
 
   webViewDidFailNavigationWithError(
@@ -105,7 +112,7 @@ export class PelmoraNavigationDelegate extends NSObject implements WKNavigationD
     _navigation: WKNavigation,
     error: NSError,
   ): void {
-    guarded("didFailNavigation", () => this.reportFailure(webView, error), undefined);
+    guarded("didFailNavigation", () => this.reportFailure(webView, error, true), undefined);
   }
 
   // WebKit leaves the view blank when the page's process ends (a crash, or the system taking
@@ -118,10 +125,21 @@ export class PelmoraNavigationDelegate extends NSObject implements WKNavigationD
     );
   }
 
-  private reportFailure(webView: WKWebView, error: NSError): void {
-    const request: FailedRequest = { url: addressOf(webView.URL), isForMainFrame: true };
-    this.handlers.handleLoadError(webView, request, {
-      description: error.localizedDescription ?? "",
-    });
+  private reportFailure(webView: WKWebView, error: NSError, committed: boolean): void {
+    const failing = error.userInfo?.objectForKey(NSURLErrorFailingURLStringErrorKey);
+    const address = typeof failing === "string" ? failing : addressOf(webView.URL);
+    const reports: Readonly<Record<LoadEvent, () => void>> = {
+      start: () => this.handlers.handleLoadStart(webView, address),
+      error: () => {
+        const request: FailedRequest = { url: address, isForMainFrame: true };
+        this.handlers.handleLoadError(webView, request, {
+          description: error.localizedDescription ?? "",
+        });
+      },
+      finish: () => this.handlers.handleLoadStop(webView, address),
+    };
+    for (const event of failureEvents({ domain: error.domain, code: error.code }, committed)) {
+      reports[event]();
+    }
   }
 }

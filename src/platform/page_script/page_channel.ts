@@ -1,3 +1,4 @@
+import { callOn } from "./page_builtins.js";
 import type { PageChannel, PageMessage } from "./page_messages.js";
 
 export type Post = (message: PageMessage) => void;
@@ -20,13 +21,22 @@ const CHANNELS: Readonly<Record<PageChannel["kind"], (scope: Scope, name: string
     webMessage: (scope, name) => {
       const port = scope[name] as { postMessage?: unknown } | undefined;
       const postMessage = port?.postMessage;
-      return typeof postMessage === "function" ? (text) => postMessage.call(port, text) : null;
+      if (typeof postMessage !== "function") {
+        return null;
+      }
+      // In the page's own world the object is an ordinary property of the global: gone from
+      // the page's reach from now on. In a world of its own, nothing else sees it anyway.
+      delete scope[name];
+      return (text) => {
+        callOn(postMessage, port, text);
+      };
     },
     scriptMessage: (scope, name) => {
       const handlers = (scope.webkit as { messageHandlers?: Scope } | undefined)?.messageHandlers;
       const handler = handlers?.[name] as { postMessage?: unknown } | undefined;
       const postMessage = handler?.postMessage;
-      return typeof postMessage === "function" ? (text) => postMessage.call(handler, text) : null;
+      // Bound now: a call through Function.prototype.call later would hand the page the handler.
+      return typeof postMessage === "function" ? postMessage.bind(handler) : null;
     },
   };
 

@@ -3,6 +3,7 @@ import { navigationDecision } from "../../routing/navigation_routes.js";
 import { relayConsole } from "./console_relay.js";
 import { guardDevices } from "./device_requests.js";
 import { stripForeignFrameDevices } from "./frame_device_policy.js";
+import { type EventBuiltins, matches, takeEventBuiltins } from "./page_builtins.js";
 import { connectChannel, type Post } from "./page_channel.js";
 import type { EngineAsks, PageScriptConfig } from "./page_messages.js";
 import { findTargetWindow } from "./target_window.js";
@@ -34,7 +35,7 @@ const ENGINES: Readonly<Record<EngineAsks, EngineRules>> = {
   // The desktop host decides the allowed ones from the engine's record of their requests.
   nothing: { asks: () => false, reportsAllowed: false, foldsNewWindows: true },
   getsExceptFrameWebAddresses: {
-    asks: ({ url, main, post }) => !post && (main || !WEB_ADDRESS.test(url)),
+    asks: ({ url, main, post }) => !post && (main || !matches(WEB_ADDRESS, url)),
     reportsAllowed: true,
     foldsNewWindows: false,
   },
@@ -53,7 +54,7 @@ export function pageScript(config: PageScriptConfig): void {
     return;
   }
   if (config.navigation !== undefined) {
-    answerNavigations(post, ENGINES[config.navigation.engineAsks]);
+    answerNavigations(post, ENGINES[config.navigation.engineAsks], takeEventBuiltins());
   }
   if (config.ownOrigin !== undefined) {
     stripForeignFrameDevices(config.ownOrigin);
@@ -68,7 +69,7 @@ export function pageScript(config: PageScriptConfig): void {
     relayConsole(post);
   }
   if (config.disableContextMenu === true) {
-    listenOnWindow([["contextmenu", (event) => event.preventDefault(), true]]);
+    listenOnWindow([["contextmenu", takeEventBuiltins().preventDefault, true]]);
   }
 }
 
@@ -78,20 +79,24 @@ export function pageScript(config: PageScriptConfig): void {
  */
 const navigateEventsOff = () => (globalThis.navigation?.currentEntry ?? null) === null;
 
-function answerNavigations(post: Post, engine: EngineRules): void {
+function answerNavigations(
+  post: Post,
+  engine: EngineRules,
+  { preventDefault, defaultPrevented, composedPath }: EventBuiltins,
+): void {
   const isMain = window === window.top;
 
   /** Decides a navigation the engine does not ask about; true when it must not go on. */
   const stops = (navigation: Navigation): boolean => {
     const { url, main } = navigation;
-    if (engine.asks(navigation) || NEVER_ASKED.test(url)) {
+    if (engine.asks(navigation) || matches(NEVER_ASKED, url)) {
       return false;
     }
     const stopped =
-      !SHOWN_IN_PAGE.test(url) ||
+      !matches(SHOWN_IN_PAGE, url) ||
       navigationDecision({ address: url, targetsMainFrame: main }) === NavigationDecision.Cancel;
     // Allowed web navigations the desktop host sees in the engine's record of their request.
-    if (stopped || engine.reportsAllowed || !WEB_ADDRESS.test(url)) {
+    if (stopped || engine.reportsAllowed || !matches(WEB_ADDRESS, url)) {
       post({ kind: "navigate", url, main, stopped });
     }
     return stopped;
@@ -113,7 +118,7 @@ function answerNavigations(post: Post, engine: EngineRules): void {
     }
     const navigation = { url: event.destination.url, main: isMain, post: event.formData !== null };
     if (stops(navigation)) {
-      event.preventDefault();
+      preventDefault(event);
     }
   });
 
@@ -121,16 +126,10 @@ function answerNavigations(post: Post, engine: EngineRules): void {
   // this origin, and never in a new one. Decided once the page's own handlers have had their
   // say, so a click the page cancels leads nowhere.
   const onClick = (event: Event) => {
-    if (event.defaultPrevented || !(event instanceof MouseEvent)) {
+    if (defaultPrevented(event) || !(event instanceof MouseEvent)) {
       return;
     }
-    const link = event
-      .composedPath()
-      .find(
-        (node): node is HTMLAnchorElement | HTMLAreaElement =>
-          (node instanceof HTMLAnchorElement || node instanceof HTMLAreaElement) &&
-          node.hasAttribute("href"),
-      );
+    const link = linkOnPath(composedPath(event));
     if (link === undefined) {
       return;
     }
@@ -141,16 +140,16 @@ function answerNavigations(post: Post, engine: EngineRules): void {
     }
     if (target === null) {
       if (engine.foldsNewWindows) {
-        event.preventDefault();
+        preventDefault(event);
         // A javascript: address is never asked; in a new window it would run nowhere.
-        if (!/^javascript:/i.test(url)) {
+        if (!matches(/^javascript:/i, url)) {
           post({ kind: "open", url });
         }
       }
       return;
     }
     if (stops({ url, main: target === window.top, post: false })) {
-      event.preventDefault();
+      preventDefault(event);
     }
   };
 
@@ -159,7 +158,7 @@ function answerNavigations(post: Post, engine: EngineRules): void {
   const onSubmit = (event: Event) => {
     const form = event.target;
     if (
-      event.defaultPrevented ||
+      defaultPrevented(event) ||
       !(event instanceof SubmitEvent) ||
       !(form instanceof HTMLFormElement)
     ) {
@@ -174,7 +173,7 @@ function answerNavigations(post: Post, engine: EngineRules): void {
     }
     if (target === null) {
       if (engine.foldsNewWindows) {
-        event.preventDefault();
+        preventDefault(event);
         resubmit(form, submitter, "_top");
       }
       return;
@@ -184,7 +183,7 @@ function answerNavigations(post: Post, engine: EngineRules): void {
       : form.action;
     const method = (submitter?.getAttribute("formmethod") ?? form.method).toLowerCase();
     if (stops({ url, main: target === window.top, post: method === "post" })) {
-      event.preventDefault();
+      preventDefault(event);
     }
   };
 
@@ -192,6 +191,20 @@ function answerNavigations(post: Post, engine: EngineRules): void {
     ["click", onClick, false],
     ["submit", onSubmit, false],
   ]);
+}
+
+/** The innermost link with an address on an event's path; by index, so no iterator is asked. */
+function linkOnPath(path: EventTarget[]): HTMLAnchorElement | HTMLAreaElement | undefined {
+  for (let index = 0; index < path.length; index++) {
+    const node = path[index];
+    if (
+      (node instanceof HTMLAnchorElement || node instanceof HTMLAreaElement) &&
+      node.hasAttribute("href")
+    ) {
+      return node;
+    }
+  }
+  return undefined;
 }
 
 function baseTarget(): string {

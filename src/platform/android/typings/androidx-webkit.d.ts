@@ -22,7 +22,10 @@ declare namespace androidx.webkit {
 
   /** A message that a frame posted to the injected object. */
   class WebMessageCompat extends java.lang.Object {
+    /** TYPE_STRING, or a kind of buffer, for which getData() throws. */
+    getType(): number;
     getData(): string | null;
+    static readonly TYPE_STRING: number;
   }
 
   /** Replies to the frame that posted a message. */
