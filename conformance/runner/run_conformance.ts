@@ -154,7 +154,17 @@ export async function runConformance(
   async function runCases(cases: readonly PlannedCase[]): Promise<void> {
     for (const [at, planned] of cases.entries()) {
       if (planned.before !== undefined) {
-        await unlessLost(host.step(planned.before));
+        // A device without the step (an older Android's pm, say) fails this case alone.
+        const failure = await unlessLost(
+          host.step(planned.before).then(
+            () => undefined,
+            (error: Error) => error.message,
+          ),
+        );
+        if (failure !== undefined) {
+          problems.set(planned.id, [`could not prepare the case: ${failure}`]);
+          continue;
+        }
       }
       if (at > 0 && !(await unlessLost(sequencer.waitForAsk(host.caseTimeoutMs)))) {
         output.notice(`the conformance site stopped asking for cases before ${planned.id}`);

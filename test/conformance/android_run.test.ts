@@ -143,9 +143,10 @@ describe("the Android run on a device", () => {
     expect(result.code).toBe(0);
   });
 
-  it("reports what only the device shows, and a refused address the app requested", async () => {
+  it("reports what only the device shows, a refused address the app requested, and a step the device lacks", async () => {
     const result = await run(
       device((tools) => {
+        tools.set("no-flags", "");
         const unprotected = PROTECTED_WINDOW.replace(" SECURE", "");
         tools.set(
           "dumpsys",
@@ -167,11 +168,12 @@ describe("the Android run on a device", () => {
       /^FAILED {2}in-front: .*\n {4}the focus is on com\.pelmora\.app$/m,
       /^FAILED {2}dialogs: .*\n {4}another window had the focus after the case: com\.pelmora\.app$/m,
       /^FAILED {2}frame-dialogs: /m,
+      /^FAILED {2}camera-refused: .*\n {4}could not prepare the case: .*set-permission-flags .*: Unknown command: set-permission-flags$/m,
       /^FAILED {2}frame-link-page: .*\n {4}requested with the app's user agent: http:\/\/localhost:\d+\/conformance\/page\.html\?via=frame-link$/m,
     ]) {
       expect(result.report).toMatch(failure);
     }
-    expect(result.report).toMatch(/\n\d+ passed, 5 failed\n$/);
+    expect(result.report).toMatch(/\n\d+ passed, 6 failed\n$/);
     expect(result.code).toBe(1);
   });
 

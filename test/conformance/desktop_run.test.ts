@@ -5,9 +5,15 @@ import { planFor } from "../../conformance/runner/case_plan.js";
 
 const RUNNER = join(import.meta.dirname, "../../conformance/run.mjs");
 
-function conformance(): Promise<{ code: number | null; stdout: string; stderr: string }> {
+function conformance(
+  args: readonly string[] = [],
+  env: Record<string, string> = {},
+): Promise<{ code: number | null; stdout: string; stderr: string }> {
   return new Promise((resolve, reject) => {
-    const child = spawn(process.execPath, [RUNNER], { stdio: ["ignore", "pipe", "pipe"] });
+    const child = spawn(process.execPath, [RUNNER, ...args], {
+      env: { ...process.env, ...env },
+      stdio: ["ignore", "pipe", "pipe"],
+    });
     let stdout = "";
     let stderr = "";
     child.stdout.on("data", (chunk: Buffer) => {
@@ -31,4 +37,32 @@ describe("the desktop conformance run", () => {
     expect(stdout, stderr).toMatch(new RegExp(`\\n${ids.length} passed, 0 failed\\n$`));
     expect(code).toBe(0);
   }, 60_000);
+});
+
+describe("the conformance command", () => {
+  it.each([
+    [
+      "no Chromium",
+      [],
+      { PELMORA_CHROMIUM: "/nonexistent/chromium" },
+      /^conformance: The desktop run needs Chromium or Chrome\. PELMORA_CHROMIUM is set to \/nonexistent\/chromium, which is not an executable file\.$/,
+    ],
+    [
+      "two hosts at once",
+      ["--android", "--ios"],
+      {},
+      /^one host at a time\nusage: npm run conformance/,
+    ],
+    [
+      "an unknown option",
+      ["--androd"],
+      {},
+      /^Unknown option '--androd'.*\nusage: npm run conformance/,
+    ],
+  ])("stops with code 2 and says why: %s", async (_case, args, env, message) => {
+    const { code, stdout, stderr } = await conformance(args, env);
+    expect(stderr.trim()).toMatch(message);
+    expect(stdout).toBe("");
+    expect(code).toBe(2);
+  });
 });

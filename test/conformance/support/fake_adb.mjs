@@ -22,6 +22,13 @@ if (command === "devices") {
   process.exit(1);
 } else if (command === "reverse" && rest[0] !== "--remove") {
   setState(dir, "port", rest[0].slice("tcp:".length));
+} else if (
+  command === "shell" &&
+  rest[1] === "set-permission-flags" &&
+  state(dir, "no-flags", null) !== null
+) {
+  process.stderr.write("Unknown command: set-permission-flags\n");
+  process.exit(1);
 } else if (command === "shell" && rest[0] === "dumpsys") {
   process.stdout.write(state(dir, "dumpsys", ""));
 } else if (command === "get-state") {
