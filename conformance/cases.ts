@@ -172,6 +172,19 @@ function appStart({
   ];
 }
 
+/** Android's web view loads any new window in its one window and tells no one who asked. */
+const ANDROID_FRAME_WINDOW: HostDifference = {
+  lines: [
+    "🧭 Navigation request: {L}/conformance/page.html?via=frame-window-open",
+    "🚀 Page started loading: {L}/conformance/page.html?via=frame-window-open",
+    "📝 Console: Another page, reached frame-window-open",
+    "✅ Page finished loading: {L}/conformance/page.html?via=frame-window-open",
+  ],
+  neverRequested: [],
+  leavesPage: true,
+  reason: "the web view loads a new window in its one window, whoever asked, and says not who",
+};
+
 const DIALOG_LINES = [
   "📝 Console: alert returned",
   "📝 Console: confirm returned true",
@@ -438,6 +451,10 @@ export const CASES: readonly ConformanceCase[] = [
     title: "Frame: window.open(page)",
     act: { do: "frame", act: { do: "open", href: "page.html?via=frame-window-open" } },
     ...frameWebPage("frame-window-open"),
+    hosts: {
+      android: ANDROID_FRAME_WINDOW,
+      "android-no-page-script": ANDROID_FRAME_WINDOW,
+    },
   },
   {
     id: "frame-dialogs",

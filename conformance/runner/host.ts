@@ -20,8 +20,7 @@ export interface ConformanceHost {
   readonly caseTimeoutMs: number;
   /** What is missing to run here and how to get it, or undefined when nothing is. */
   missing(): Promise<string | undefined>;
-  /** Builds and installs the app for the site; the port the site must be served on, if any. */
-  readonly sitePort?: number;
+  /** Builds and installs the app for the site. */
   prepare(site: SiteStart): Promise<void>;
   /** Starts the app; every line it logs goes to onLine, and onLost hears when it can no longer be reached. */
   start(onLine: (line: string) => void, onLost: (why: string) => void): Promise<void>;
@@ -35,6 +34,3 @@ export interface ConformanceHost {
   finalChecks(): Promise<DeviceCheckResult[]>;
   stop(): Promise<void>;
 }
-
-/** What a host could not do: reported as it is, never as failed cases. */
-export class HostLostError extends Error {}

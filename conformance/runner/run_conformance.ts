@@ -64,7 +64,6 @@ export async function runConformance(
   const requests: RecordedRequest[] = [];
   const sequencer = new Sequencer();
   const server = await serve({
-    port: host.sitePort ?? 0,
     onRequest: (request) => requests.push(request),
     routes: sequencer.routes,
   });
