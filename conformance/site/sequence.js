@@ -63,6 +63,8 @@ async function runCases() {
   for (;;) {
     await whenVisible();
     const next = await nextCase();
+    // The answer may come while another app still has the screen.
+    await whenVisible();
     if (next.done) {
       console.log("conformance done");
       return;

@@ -119,7 +119,7 @@ describe("the Android run on a device", () => {
       new RegExp(`^adb -s emulator-5554 reverse tcp:${port} tcp:${port}$`),
       /shell pm grant com\.pelmora\.app android\.permission\.CAMERA$/,
       /logcat -v raw -s pelmora$/,
-      new RegExp(`shell am start -n ${COMPONENT}$`),
+      new RegExp(`shell am start -W -n ${COMPONENT}$`),
       // After the store page's error page, the app starts again.
       /shell am force-stop com\.pelmora\.app$/,
       /shell pm revoke com\.pelmora\.app android\.permission\.CAMERA$/,

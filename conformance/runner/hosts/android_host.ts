@@ -168,9 +168,9 @@ export class AndroidHost implements ConformanceHost {
     await this.launch();
   }
 
-  /** Starts the activity, or brings its running task to the front. */
+  /** Starts the activity, or brings its running task to the front; -W waits until it shows. */
   private async launch(): Promise<void> {
-    await this.shell(["am", "start", "-n", this.component]);
+    await this.shell(["am", "start", "-W", "-n", this.component]);
   }
 
   variant(lines: readonly string[]): HostName {
