@@ -90,6 +90,15 @@ describe("the iOS run on a simulator", () => {
     expect(result.report).not.toMatch(/camera-refused/);
   });
 
+  it("refuses an app name that would change the log stream's predicate", async () => {
+    const result = await run(simulator((tools) => tools.set("app-name", 'x" OR process != "y')));
+    expect(result.code).toBe(4);
+    expect(result.notices.at(-1)).toBe(
+      `could not set the app up: the app's name "x\\" OR process != \\"y" cannot be matched in the log`,
+    );
+    expect(fakes?.calls().some((call) => call.includes(" install "))).toBe(false);
+  });
+
   it("says the simulator was lost rather than failing the cases", async () => {
     const result = await run(
       simulator((tools) => tools.script(scriptFor("ios", { loseAfter: 2 }))),

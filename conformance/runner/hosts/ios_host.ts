@@ -99,6 +99,12 @@ export class IosHost implements ConformanceHost {
       throw new Error(`the build left no .app in ${this.buildDir}`);
     }
     this.executable = basename(app, ".app");
+    // The name goes into the log stream's predicate: nothing in it may end the quoted text.
+    if (!/^[\w .-]+$/.test(this.executable)) {
+      throw new Error(
+        `the app's name ${JSON.stringify(this.executable)} cannot be matched in the log`,
+      );
+    }
     await this.simctl(["install", this.udid, join(this.buildDir, app)]);
   }
 

@@ -16,7 +16,7 @@ if (state(dir, "build-fails", null) !== null) {
 setState(dir, "port", new URL(process.env.PELMORA_START_URL).port);
 const target = args[args.indexOf("--copy-to") + 1];
 if (args[1] === "ios") {
-  mkdirSync(join(target, "pelmora.app"), { recursive: true });
+  mkdirSync(join(target, `${state(dir, "app-name", "pelmora")}.app`), { recursive: true });
 } else {
   writeFileSync(target, "apk");
 }
