@@ -33,6 +33,7 @@ const site = new Site({
       response,
       `<a id="sibling" target="content" href="http://127.0.0.1:${self.port}/next?sibling">to the sibling</a>
 <a id="cancelled-top" target="_top" href="tel:+15550100" onclick="return false">call</a>
+<a id="away" href="/next?from-nav">away</a>
 <p id="text" style="display:inline">The quick brown fox jumps over the lazy dog</p>`,
     ),
   "/next": (_request, response) => html(response, "<h1>next</h1>"),
@@ -259,6 +260,28 @@ describe("pages the back-forward cache restores", () => {
       "✅ Opened external app: tel:+15550100",
     ]);
     expect(host.linesFrom(from).filter((line) => line.startsWith("📝"))).toEqual([]);
+  });
+
+  it("keep one decision for each link of a frame of another site, however often restored", async () => {
+    await backToStart();
+    for (let round = 0; round < 2; round++) {
+      const from = host.lines.length;
+      await act(page, `location.href = "/next?round${round}"`);
+      await host.waitForLine(`✅ Page finished loading: ${site.url(`/next?round${round}`)}`, from);
+      await act(page, "history.back()");
+      await host.waitForLine(`✅ Page finished loading: ${site.url("/")}`, from);
+    }
+    const address = site.otherUrl("/next?from-nav");
+    const foreign = await frameSession(/^http:\/\/localhost:\d+\/nav$/);
+    const outcome = await outcomeOf(
+      foreign,
+      `document.getElementById("away").click()`,
+      `✅ Opened in external browser: ${address}`,
+    );
+    expect(outcome.log).toEqual([request(address), `✅ Opened in external browser: ${address}`]);
+    expect(outcome.launched.filter((call) => call.startsWith("xdg-open"))).toEqual([
+      `xdg-open ${address}`,
+    ]);
   });
 });
 

@@ -49,7 +49,7 @@ const ENGINES: Readonly<Record<EngineAsks, EngineRules>> = {
  */
 export function pageScript(config: PageScriptConfig): void {
   const post = connectChannel(config.channel);
-  if (post === undefined) {
+  if (post === undefined || !firstRunInRealm()) {
     return;
   }
   if (config.navigation !== undefined) {
@@ -70,6 +70,22 @@ export function pageScript(config: PageScriptConfig): void {
   if (config.disableContextMenu === true) {
     listenOnWindow([["contextmenu", (event) => event.preventDefault(), true]]);
   }
+}
+
+// Taken by the first run in each realm; fixed, so the page can neither remove nor fake it first.
+const RUN_MARK = Symbol.for("pelmora.pageScript");
+
+/**
+ * A host may hand the script again to a document that already runs it: a frame of another site
+ * that the back-forward cache restores is attached anew, and its document kept. Listening twice
+ * would decide each navigation twice.
+ */
+function firstRunInRealm(): boolean {
+  if (Object.hasOwn(globalThis, RUN_MARK)) {
+    return false;
+  }
+  Object.defineProperty(globalThis, RUN_MARK, { value: true });
+  return true;
 }
 
 /**
