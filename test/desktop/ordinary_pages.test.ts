@@ -21,6 +21,8 @@ const site = new Site({
       `<h1>start</h1>
 <a id="cancelled-blank" target="_blank" href="/next?cancelled" onclick="event.preventDefault()">cancelled</a>
 <a id="js-blank" target="_blank" href="javascript:void(0)">javascript</a>
+<a id="blank" target="_blank" href="/next?window-cancelled">new window</a>
+<form id="cancelled-post-blank" method="post" target="_blank" action="/next?cancelled-post"><input name="q" value="sent"></form>
 <form id="post-blank" method="post" target="_blank" action="/next?posted-blank"><input name="q" value="sent"></form>
 <p id="text" style="display:inline">The quick brown fox jumps over the lazy dog</p>
 <iframe name="content" src="/content"></iframe>
@@ -111,6 +113,16 @@ describe("links the page cancels itself lead nowhere", () => {
     [
       "a top-targeted tel: link in a frame whose handler returns false",
       () => inFrame("nav", `document.getElementById("cancelled-top").click()`),
+    ],
+    [
+      "a new-window link whose click a listener on the window cancels",
+      () => `addEventListener("click", (e) => e.preventDefault(), { once: true });
+        document.getElementById("blank").click()`,
+    ],
+    [
+      "a POST form aimed at a new window whose submission a listener on the window cancels",
+      () => `addEventListener("submit", (e) => e.preventDefault(), { once: true });
+        document.getElementById("cancelled-post-blank").requestSubmit()`,
     ],
   ])("%s", async (_name, script) => {
     await backToStart();

@@ -134,8 +134,8 @@ function answerNavigations(post: Post, engine: EngineRules): void {
   });
 
   // A link aimed at another window: the navigate event fires there only when that window is of
-  // this origin, and never in a new one. Decided once the page's own handlers have had their
-  // say, so a click the page cancels leads nowhere.
+  // this origin, and never in a new one. Decided once the whole dispatch has let it go, so a
+  // click the page cancels anywhere, on the window too, leads nowhere.
   const onClick = (event: Event) => {
     if (event.defaultPrevented || !(event instanceof MouseEvent)) {
       return;
@@ -205,9 +205,21 @@ function answerNavigations(post: Post, engine: EngineRules): void {
   };
 
   listenOnWindow([
-    ["click", onClick, false],
-    ["submit", onSubmit, false],
+    ["click", last(onClick), true],
+    ["submit", last(onSubmit), true],
   ]);
+}
+
+/**
+ * A listener for the window's capture phase that puts `decide` behind every listener of the
+ * window's bubble phase, where the page's own handlers, the window's included, have had their
+ * say by the time it runs.
+ */
+function last(decide: EventListener): EventListener {
+  return (event) => {
+    removeEventListener(event.type, decide);
+    addEventListener(event.type, decide);
+  };
 }
 
 function baseTarget(): string {
