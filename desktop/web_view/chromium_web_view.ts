@@ -16,6 +16,7 @@ import type { FrameSession, PageReport } from "./frame_session.js";
 import { tellHook, tryCall } from "./hook_calls.js";
 import { LoadTracker } from "./load_tracker.js";
 import { NavigationGuard, UNKNOWN_SCHEME_ERROR } from "./navigation_guard.js";
+import { newWindowRequest, type WindowOpener } from "./new_window_request.js";
 import { PageRequestsBridge } from "./page_requests_bridge.js";
 import { requestAddress } from "./request_address.js";
 import { applySessionSettings } from "./session_settings.js";
@@ -58,6 +59,8 @@ export class ChromiumWebView {
   private pageSession: CdpSession | undefined;
   private topFrame = "";
   private pageFrame: FrameSession | undefined;
+  /** The page's session and each frame target's latest one, by target id. */
+  private readonly frames = new Map<string, FrameSession>();
   private closing = false;
   private screenshotTaken = false;
   private readonly appBinding = hiddenName();
@@ -191,7 +194,7 @@ export class ChromiumWebView {
           return;
         }
         if (this.pageSession !== undefined) {
-          this.foldPopup(session, event.targetInfo.targetId);
+          this.foldPopup(session, event.targetInfo);
           return;
         }
         this.pageSession = session;
@@ -218,6 +221,7 @@ export class ChromiumWebView {
     if (isPage) {
       this.pageFrame = frame;
     }
+    this.frames.set(targetId, frame);
     session.on("Runtime.bindingCalled", (event) => this.onBinding(frame, event));
     session.on("Target.attachedToTarget", (event) => this.onChildAttached(event));
     this.guard.attach(frame);
@@ -270,15 +274,16 @@ export class ChromiumWebView {
     }
   }
 
-  /** A window the page script could not stop: its address is asked for the page instead. */
-  private foldPopup(session: CdpSession, targetId: string): void {
+  /** A window the page script could not stop: closed, and its address asked as its opener's. */
+  private foldPopup(session: CdpSession, info: Protocol.Target.TargetInfo): void {
+    const opener = info.openerFrameId === undefined ? undefined : this.openerOf(info.openerFrameId);
     session.on("Fetch.requestPaused", (event) => {
       void tryCall(session, "Fetch.failRequest", {
         requestId: event.requestId,
         errorReason: "Aborted",
       });
-      void tryCall(this.connection().browser, "Target.closeTarget", { targetId });
-      this.guard.decideNewWindow(requestAddress(event.request));
+      void tryCall(this.connection().browser, "Target.closeTarget", { targetId: info.targetId });
+      this.decideNewWindow(requestAddress(event.request), opener);
     });
     void tryCall(session, "Fetch.enable", {
       patterns: [{ resourceType: "Document", requestStage: "Request" }],
@@ -300,16 +305,36 @@ export class ChromiumWebView {
       writeLog(`❌ Unreadable page report: ${failureText(error)}`);
       return;
     }
-    // Only the top document may ask from its own world for a new window to load in it.
-    const allowed =
-      WORLD_REPORTS[world].has(message.kind) &&
-      !(message.kind === "open" && world === "page" && sender.frameId !== this.topFrame);
-    if (!allowed) {
+    if (!WORLD_REPORTS[world].has(message.kind)) {
+      return;
+    }
+    if (message.kind === "open") {
+      const opener = { isMainFrame: sender.frameId === this.topFrame, origin: sender.origin };
+      this.decideNewWindow(message.url, opener);
       return;
     }
     const report: PageReport = { frame, contextId: event.executionContextId, sender, message };
     this.guard.onReport(report);
     this.requests.onReport(report);
+  }
+
+  /** The frame that opened a window, with its document's origin as the engine has it. */
+  private openerOf(frameId: string): WindowOpener {
+    let origin: string | undefined;
+    for (const frame of this.frames.values()) {
+      origin ??= frame.cdp.closed ? undefined : frame.contexts.originOf(frameId);
+    }
+    return { isMainFrame: frameId === this.topFrame, origin };
+  }
+
+  private decideNewWindow(url: unknown, opener: WindowOpener | undefined): void {
+    const asked =
+      typeof url === "string"
+        ? newWindowRequest(url, opener, this.creation.initialRequest.url)
+        : null;
+    if (asked !== null) {
+      this.guard.decideNewWindow(asked);
+    }
   }
 
   private async takeScreenshot(): Promise<void> {

@@ -9,6 +9,7 @@ import {
 import type { CdpSession } from "../cdp/connection.js";
 import type { FrameSession, PageReport, WebViewPart } from "./frame_session.js";
 import { tryCall } from "./hook_calls.js";
+import type { NewWindowRequest } from "./new_window_request.js";
 import { requestAddress } from "./request_address.js";
 
 const WEB_ADDRESS = /^https?:/i;
@@ -118,8 +119,6 @@ export class NavigationGuard implements WebViewPart {
     } else if (message.kind === "navigate") {
       // Let go in the page (a data: or blob: address the engine shows): only its line and work.
       this.decide({ address: message.url, targetsMainFrame: message.main });
-    } else if (message.kind === "open") {
-      this.decideNewWindow(message.url);
     }
   }
 
@@ -231,9 +230,10 @@ export class NavigationGuard implements WebViewPart {
     }
   }
 
-  /** One web view, one window: a new window's address loads in the page when allowed. */
-  decideNewWindow(url: string): void {
-    if (this.decide({ address: url, targetsMainFrame: true }) !== NavigationDecision.Allow) {
+  /** One web view, one window: a new window's address loads in the page when allowed there. */
+  decideNewWindow({ request, loadsInPage }: NewWindowRequest): void {
+    const url = request.address ?? "";
+    if (this.decide(request) !== NavigationDecision.Allow || !loadsInPage) {
       return;
     }
     if (!SHOWN_IN_PAGE.test(url)) {
