@@ -97,6 +97,7 @@ const openedBrowser = (address: string): Outcome => ({
   launched: [asked(address), `xdg-open ${address}`],
   loads: null,
 });
+const nothing: Outcome = { log: [], launched: [], loads: null };
 const loaded = (...addresses: string[]): Outcome => ({
   log: addresses.map(request),
   launched: [],
@@ -215,6 +216,19 @@ const CASES: readonly Case[] = [
     () => loaded(top("/next?q=sent")),
   ],
   ["window.open of mailto:", "page", () => `window.open(${q(MAILTO)})`, () => openedApp(MAILTO)],
+  ["window.open of about:blank", "page", () => `window.open("about:blank")`, () => nothing],
+  [
+    "new-window link to about:blank",
+    "page",
+    () => `clickLink("about:blank", "_blank")`,
+    () => nothing,
+  ],
+  [
+    "window.open of a data: address, asked but never loaded in the page",
+    "page",
+    () => `window.open("data:text/html,opened")`,
+    () => ({ log: [request("data:text/html,opened")], launched: [], loads: null }),
+  ],
   [
     "script location to market:, which the web view cannot show",
     "page",
@@ -265,12 +279,21 @@ const CASES: readonly Case[] = [
     () => `clickLink(${q(top("/next?from-frame"))}, "_top")`,
     () => loaded(top("/next?from-frame")),
   ],
+  // A new window a frame of another origin asks for is that frame's navigation.
   [
     "window.open of a page",
     "frame",
     () => `window.open("/next?frame-opened")`,
-    () => loaded(frame("/next?frame-opened")),
+    () => openedBrowser(frame("/next?frame-opened")),
   ],
+  ["window.open of tel:", "frame", () => `window.open(${q(TEL)})`, () => openedApp(TEL)],
+  [
+    "new-window link to a page",
+    "frame",
+    () => `clickLink("/next?frame-blank", "_blank")`,
+    () => openedBrowser(frame("/next?frame-blank")),
+  ],
+  ["window.open without an address", "frame", () => "window.open()", () => nothing],
   // Started by another origin, unseen by the page script: the engine ends another app's
   // address by itself, and the host decides it from the engine's record of the request.
   [
@@ -299,6 +322,13 @@ const CASES: readonly Case[] = [
     () => openedBrowser(top("/next?same")),
   ],
   ["link to tel:", "same-frame", () => `clickLink(${q(TEL)})`, () => openedApp(TEL)],
+  // ... whose new windows load in the page, as the top document's do.
+  [
+    "window.open of a page",
+    "same-frame",
+    () => `window.open("/next?same-opened")`,
+    () => loaded(top("/next?same-opened")),
+  ],
 ];
 
 async function sessionFor(where: Where): Promise<CdpSession> {
@@ -340,7 +370,13 @@ describe("every navigation is decided before the browser acts on it", () => {
     const hitsBefore = site.hits.length;
 
     await act(session, inside(where, scriptOf()));
-    await host.waitForLine(outcome.log[outcome.log.length - 1] as string, from);
+    const last = outcome.log[outcome.log.length - 1];
+    if (last === undefined) {
+      // Nothing to wait for: a line, if there were one, would come within moments.
+      await new Promise((resolve) => setTimeout(resolve, 400));
+    } else {
+      await host.waitForLine(last, from);
+    }
     if (outcome.loads !== null) {
       await host.waitForLine(`✅ Page finished loading: ${outcome.loads}`, from);
     }

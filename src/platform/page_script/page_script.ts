@@ -257,14 +257,11 @@ function resubmit(form: HTMLFormElement, submitter: HTMLElement | null, target: 
 }
 
 /**
- * The web view has one window: window.open() of a new one reports its address instead, and a
- * form that a script sends into a new window goes to this document, method, body and all.
+ * The web view has one window: window.open() of a new one reports its address instead, for the
+ * host to decide by who asked, and a form that the top document's script sends into a new
+ * window goes to that document, method, body and all.
  */
 function foldWindowOpen(post: Post): void {
-  // A frame's new window is left to the engine, which names its opener.
-  if (window !== window.top) {
-    return;
-  }
   const open = window.open;
   window.open = (url?: string | URL, target?: string, features?: string) => {
     // Without a target, window.open() opens a new window.
@@ -278,6 +275,11 @@ function foldWindowOpen(post: Post): void {
     }
     return null;
   };
+  // A frame's form sent by script into a new window is left to the engine, which names its
+  // opener.
+  if (window !== window.top) {
+    return;
+  }
   const submit = HTMLFormElement.prototype.submit;
   HTMLFormElement.prototype.submit = function (this: HTMLFormElement) {
     if (findTargetWindow(this.getAttribute("target") ?? baseTarget()) !== null) {
