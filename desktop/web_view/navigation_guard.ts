@@ -67,6 +67,9 @@ export class NavigationGuard implements WebViewPart {
   attach(frame: FrameSession): void {
     const session = frame.cdp;
     session.on("Network.requestWillBeSent", (event) => this.onRequest(frame, event));
+    if (frame.isPage) {
+      this.holdPageDocuments(session);
+    }
     if (!frame.isPage) {
       // A frame gets a session of its own once its document of another site commits.
       this.framesShown.add(frame.targetId);
@@ -172,6 +175,21 @@ export class NavigationGuard implements WebViewPart {
       } else {
         void tryCall(session, "Fetch.continueRequest", { requestId: event.requestId });
       }
+    });
+    void tryCall(session, "Fetch.enable", {
+      patterns: [{ resourceType: "Document", requestStage: "Request" }],
+    });
+  }
+
+  /**
+   * The page's documents go out only once the host has seen them. A frame of another origin
+   * whose device features the page script strips is put in the page again at once, before its
+   * first document is let go: that request is dropped with the first element, and the frame's
+   * document is requested once.
+   */
+  private holdPageDocuments(session: CdpSession): void {
+    session.on("Fetch.requestPaused", (event) => {
+      void tryCall(session, "Fetch.continueRequest", { requestId: event.requestId });
     });
     void tryCall(session, "Fetch.enable", {
       patterns: [{ resourceType: "Document", requestStage: "Request" }],
