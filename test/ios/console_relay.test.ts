@@ -40,6 +40,10 @@ describe("the page script's console reports, as the iOS relay reads them", () =>
     ['console.debug("trace")', { message: "trace", level: "debug" }],
     ['console.warn("low")', { message: "low", level: "warning" }],
     ['console.error("bad")', { message: "bad", level: "error" }],
+    [
+      'console.log("cart", { toString() { throw new Error("no text"); }, get [Symbol.toStringTag]() { throw new Error("no tag"); } })',
+      { message: "cart [object Object]", level: "log" },
+    ],
   ])("%s", (pageCode, message) => {
     const { reports, printed } = runPage(pageCode);
     expect(reports.map(consoleMessageFromReport)).toEqual([message]);
