@@ -73,6 +73,13 @@ describe("permission requests", () => {
       "granted audio+video",
     ],
     [
+      "the own origin asking for the camera with constraints gets it",
+      "page" as const,
+      requestCamera("{ video: { width: 320 } }"),
+      "🎥 Permission requested: [CAMERA]",
+      "granted video",
+    ],
+    [
       "a frame of another origin inside the own page gets nothing",
       "frame" as const,
       requestCamera("{ video: true }"),
