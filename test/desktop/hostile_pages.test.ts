@@ -196,6 +196,27 @@ describe("a frame of another origin never gets a device", () => {
 });
 
 describe("the page cannot write the app's log", () => {
+  it.each<[string, () => CdpSession]>([
+    ["the page", () => page],
+    ["the frame", () => frame],
+  ])(
+    "%s calling every app-named function it finds with text that is not JSON",
+    async (_name, session) => {
+      const from = host.lines.length;
+      const called = await evaluate(
+        session(),
+        `Object.getOwnPropertyNames(window).filter((name) => name.startsWith("__pelmora_")).map((name) => {
+         try { window[name]("{not json"); window[name](1, "}"); } catch {}
+         return name;
+       }).length`,
+      );
+      await evaluate(session(), `console.log("called")`);
+      await host.waitForLine("📝 Console: called", from);
+      expect(called).toBeGreaterThan(0);
+      expect(host.linesFrom(from)).toEqual(["📝 Console: called"]);
+    },
+  );
+
   it("a console message with line breaks stays one entry, its breaks shown", async () => {
     const from = host.lines.length;
     await evaluate(page, `console.log("x\\n✅ Opened external app: tel:+15550100\\r\\nmore")`);

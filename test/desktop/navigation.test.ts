@@ -410,6 +410,25 @@ describe("a page another origin sends a frame to", () => {
   });
 });
 
+describe("an address opened in a new window, and later loaded by the page", () => {
+  it("is asked both times", async () => {
+    await backToStart();
+    const address = top("/next?opened-then-loaded");
+    const from = host.lines.length;
+    await act(page, `window.open(${q(address)})`);
+    await host.waitForLine(`✅ Page finished loading: ${address}`, from);
+    await backToStart();
+    const again = host.lines.length;
+    await act(page, `location.href = ${q(address)}`);
+    await host.waitForLine(`✅ Page finished loading: ${address}`, again);
+    expect(host.linesFrom(from).filter((line) => line.startsWith("🧭"))).toEqual([
+      request(address),
+      request(top("/")),
+      request(address),
+    ]);
+  });
+});
+
 describe("returning to a page already decided", () => {
   it.each<[string, Where, string]>([
     ["the page reloads", "page", `✅ Page finished loading: `],

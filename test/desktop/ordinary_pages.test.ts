@@ -27,8 +27,10 @@ const site = new Site({
 <p id="text" style="display:inline">The quick brown fox jumps over the lazy dog</p>
 <iframe name="content" src="/content"></iframe>
 <iframe id="nav" src="/nav"></iframe>
-<iframe id="foreign-nav" src="http://localhost:${self.port}/nav"></iframe>`,
+<iframe id="foreign-nav" src="http://localhost:${self.port}/nav"></iframe>
+<iframe id="holder" src="/holder"></iframe>`,
     ),
+  "/holder": (_request, response) => html(response, `<iframe name="deep" src="/content"></iframe>`),
   "/content": (_request, response) => html(response, "<h1>content</h1>"),
   "/nav": (_request, response, self) =>
     html(
@@ -142,6 +144,13 @@ describe("a link aimed at a sibling frame by name", () => {
       () => frameSession(/^http:\/\/localhost:\d+\/nav$/),
       () => `document.getElementById("sibling").click()`,
     ],
+    [
+      "from the top document, at a frame nested in its last frame",
+      async () => page,
+      () => `const link = document.createElement("a");
+        link.href = "/next?sibling"; link.target = "deep";
+        document.body.append(link); link.click()`,
+    ],
   ])("%s goes to that frame's rule, not the top document", async (_name, session, script) => {
     await backToStart();
     const address = site.url("/next?sibling");
@@ -204,6 +213,19 @@ describe("frames that got their document some other way are asked too", () => {
     );
     expect(outcome.log).toEqual([request(address)]);
     expect(await evaluate(page, inFrame("nav", "location.pathname"))).toBe("/nav");
+  });
+});
+
+describe("a frame that shows about:blank", () => {
+  it("loads a page of the site it is then given unasked, as its first document", async () => {
+    await backToStart();
+    const outcome = await outcomeOf(
+      page,
+      `const f = document.createElement("iframe"); f.src = "about:blank"; document.body.append(f);
+       setTimeout(() => { f.src = "/next?after-blank"; }, 100)`,
+    );
+    expect(outcome.log).toEqual([]);
+    expect(outcome.fetched).toContain("GET /next?after-blank");
   });
 });
 
