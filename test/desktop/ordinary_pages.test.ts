@@ -38,6 +38,7 @@ const site = new Site({
       `<a id="sibling" target="content" href="http://127.0.0.1:${self.port}/next?sibling">to the sibling</a>
 <a id="cancelled-top" target="_top" href="tel:+15550100" onclick="return false">call</a>
 <a id="away" href="/next?from-nav">away</a>
+<form id="post-blank" method="post" target="_blank" action="/next?nav-posted"><input name="q" value="sent"></form>
 <p id="text" style="display:inline">The quick brown fox jumps over the lazy dog</p>`,
     ),
   "/next": (_request, response) => html(response, "<h1>next</h1>"),
@@ -240,6 +241,19 @@ describe("a POST form aimed at a new window", () => {
     );
     expect(outcome.fetched).toContain("POST /next?posted-blank");
     expect(outcome.fetched).not.toContain("GET /next?posted-blank");
+  });
+
+  it("from a frame of another origin is that frame's navigation, and is not sent", async () => {
+    await backToStart();
+    const address = site.otherUrl("/next?nav-posted");
+    const foreign = await frameSession(/^http:\/\/localhost:\d+\/nav$/);
+    const outcome = await outcomeOf(
+      foreign,
+      `document.getElementById("post-blank").requestSubmit()`,
+      `✅ Opened in external browser: ${address}`,
+    );
+    expect(outcome.log).toEqual([request(address), `✅ Opened in external browser: ${address}`]);
+    expect(outcome.fetched.filter((hit) => hit.includes("/next"))).toEqual([]);
   });
 });
 

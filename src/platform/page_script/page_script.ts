@@ -53,7 +53,7 @@ export function pageScript(config: PageScriptConfig): void {
     return;
   }
   if (config.navigation !== undefined) {
-    answerNavigations(post, ENGINES[config.navigation.engineAsks]);
+    answerNavigations(post, ENGINES[config.navigation.engineAsks], config.ownOrigin);
   }
   if (config.ownOrigin !== undefined) {
     stripForeignFrameDevices(config.ownOrigin);
@@ -94,8 +94,10 @@ function firstRunInRealm(): boolean {
  */
 const navigateEventsOff = () => (globalThis.navigation?.currentEntry ?? null) === null;
 
-function answerNavigations(post: Post, engine: EngineRules): void {
+function answerNavigations(post: Post, engine: EngineRules, ownOrigin?: string): void {
   const isMain = window === window.top;
+  // A new window that a frame of another origin than the site's asks for is its own navigation.
+  const newWindowsInPage = isMain || location.origin === ownOrigin;
 
   /** Decides a navigation the engine does not ask about; true when it must not go on. */
   const stops = (navigation: Navigation): boolean => {
@@ -171,7 +173,8 @@ function answerNavigations(post: Post, engine: EngineRules): void {
   };
 
   // A form aimed at a new window is sent to the top document instead, as it was: method, body
-  // and all. One aimed at another frame is decided like a link.
+  // and all; from a frame of another origin, it is that frame's navigation. One aimed at another
+  // frame is decided like a link.
   const onSubmit = (event: Event) => {
     const form = event.target;
     if (
@@ -188,11 +191,12 @@ function answerNavigations(post: Post, engine: EngineRules): void {
     if (target === window && !navigateEventsOff()) {
       return;
     }
-    if (target === null) {
-      if (engine.foldsNewWindows) {
-        event.preventDefault();
-        resubmit(form, submitter, "_top");
-      }
+    if (target === null && !engine.foldsNewWindows) {
+      return;
+    }
+    if (target === null && newWindowsInPage) {
+      event.preventDefault();
+      resubmit(form, submitter, "_top");
       return;
     }
     const url = submitter?.getAttribute("formaction")
