@@ -294,6 +294,12 @@ const CASES: readonly Case[] = [
     () => openedBrowser(frame("/next?frame-blank")),
   ],
   ["window.open without an address", "frame", () => "window.open()", () => nothing],
+  [
+    "form its script sends to a new window",
+    "frame",
+    () => `submitForm("/next", "get", "_blank")`,
+    () => openedBrowser(frame("/next?q=sent")),
+  ],
   // Started by another origin, unseen by the page script: the engine ends another app's
   // address by itself, and the host decides it from the engine's record of the request.
   [
@@ -328,6 +334,12 @@ const CASES: readonly Case[] = [
     "same-frame",
     () => `window.open("/next?same-opened")`,
     () => loaded(top("/next?same-opened")),
+  ],
+  [
+    "form its script sends to a new window",
+    "same-frame",
+    () => `submitForm("/next", "get", "_blank")`,
+    () => loaded(top("/next?q=sent")),
   ],
 ];
 

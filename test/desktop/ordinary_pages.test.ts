@@ -104,6 +104,18 @@ async function outcomeOf(session: CdpSession, script: string, until?: string) {
 }
 
 const frameSession = (pattern: RegExp) => host.attach(pattern);
+const FOREIGN_NAV = /^http:\/\/localhost:\d+\/nav$/;
+
+/** Runs the script in the frame of another origin, where it leads to a page opened outside. */
+async function openedOutsideByForeignFrame(script: string, address: string) {
+  const outcome = await outcomeOf(
+    await frameSession(FOREIGN_NAV),
+    script,
+    `✅ Opened in external browser: ${address}`,
+  );
+  expect(outcome.log).toEqual([request(address), `✅ Opened in external browser: ${address}`]);
+  return outcome;
+}
 const inFrame = (id: string, script: string) =>
   `document.getElementById(${q(id)}).contentWindow.eval(${q(script)})`;
 
@@ -142,7 +154,7 @@ describe("a link aimed at a sibling frame by name", () => {
     ],
     [
       "from a frame of another origin",
-      () => frameSession(/^http:\/\/localhost:\d+\/nav$/),
+      () => frameSession(FOREIGN_NAV),
       () => `document.getElementById("sibling").click()`,
     ],
     [
@@ -245,14 +257,10 @@ describe("a POST form aimed at a new window", () => {
 
   it("from a frame of another origin is that frame's navigation, and is not sent", async () => {
     await backToStart();
-    const address = site.otherUrl("/next?nav-posted");
-    const foreign = await frameSession(/^http:\/\/localhost:\d+\/nav$/);
-    const outcome = await outcomeOf(
-      foreign,
+    const outcome = await openedOutsideByForeignFrame(
       `document.getElementById("post-blank").requestSubmit()`,
-      `✅ Opened in external browser: ${address}`,
+      site.otherUrl("/next?nav-posted"),
     );
-    expect(outcome.log).toEqual([request(address), `✅ Opened in external browser: ${address}`]);
     expect(outcome.fetched.filter((hit) => hit.includes("/next"))).toEqual([]);
   });
 });
@@ -320,13 +328,10 @@ describe("pages the back-forward cache restores", () => {
       await host.waitForLine(`✅ Page finished loading: ${site.url("/")}`, from);
     }
     const address = site.otherUrl("/next?from-nav");
-    const foreign = await frameSession(/^http:\/\/localhost:\d+\/nav$/);
-    const outcome = await outcomeOf(
-      foreign,
+    const outcome = await openedOutsideByForeignFrame(
       `document.getElementById("away").click()`,
-      `✅ Opened in external browser: ${address}`,
+      address,
     );
-    expect(outcome.log).toEqual([request(address), `✅ Opened in external browser: ${address}`]);
     expect(outcome.launched.filter((call) => call.startsWith("xdg-open"))).toEqual([
       `xdg-open ${address}`,
     ]);
@@ -345,7 +350,7 @@ describe("the settings record's fonts", () => {
   it("draw the same text alike in frames of the page's origin and of another", async () => {
     await backToStart();
     const width = "document.getElementById('text').getBoundingClientRect().width";
-    const foreign = await frameSession(/^http:\/\/localhost:\d+\/nav$/);
+    const foreign = await frameSession(FOREIGN_NAV);
     expect(await evaluate(foreign, width)).toBe(await evaluate(page, inFrame("nav", width)));
   });
 });
