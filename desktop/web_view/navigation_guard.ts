@@ -69,8 +69,7 @@ export class NavigationGuard implements WebViewPart {
     session.on("Network.requestWillBeSent", (event) => this.onRequest(frame, event));
     if (frame.isPage) {
       this.holdPageDocuments(session);
-    }
-    if (!frame.isPage) {
+    } else {
       // A frame gets a session of its own once its document of another site commits.
       this.framesShown.add(frame.targetId);
       this.holdFrameLoads(session);

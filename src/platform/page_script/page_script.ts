@@ -72,7 +72,7 @@ export function pageScript(config: PageScriptConfig): void {
   }
 }
 
-// Taken by the first run in each realm; fixed, so the page can neither remove nor fake it first.
+// Set by the first run in each realm, for good: the page cannot remove it to have a second run.
 const RUN_MARK = Symbol.for("pelmora.pageScript");
 
 /**
