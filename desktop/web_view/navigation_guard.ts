@@ -181,18 +181,31 @@ export class NavigationGuard implements WebViewPart {
   }
 
   /**
-   * The page's documents go out only once the host has seen them. A frame of another origin
-   * whose device features the page script strips is put in the page again at once, before its
-   * first document is let go: that request is dropped with the first element, and the frame's
-   * document is requested once.
+   * The page's documents go out only once the host has seen them, a frame's once the page has
+   * also ended the task that asked for it. A frame of another origin whose device features the
+   * page script strips is put in the page again within that task: its first request is dropped
+   * with the first element, and the frame's document is requested once.
    */
   private holdPageDocuments(session: CdpSession): void {
-    session.on("Fetch.requestPaused", (event) => {
-      void tryCall(session, "Fetch.continueRequest", { requestId: event.requestId });
-    });
+    session.on("Fetch.requestPaused", (event) => void this.letPageDocumentGo(session, event));
     void tryCall(session, "Fetch.enable", {
       patterns: [{ resourceType: "Document", requestStage: "Request" }],
     });
+  }
+
+  private async letPageDocumentGo(
+    session: CdpSession,
+    event: Protocol.Fetch.RequestPausedEvent,
+  ): Promise<void> {
+    if (event.frameId !== this.host.topFrameId()) {
+      try {
+        // Queued behind the page's running task, as the engine runs no evaluation in between.
+        await session.send("Runtime.evaluate", { expression: "0" });
+      } catch {
+        // No document to wait for: the request goes on as it is.
+      }
+    }
+    await tryCall(session, "Fetch.continueRequest", { requestId: event.requestId });
   }
 
   /**
