@@ -6,6 +6,10 @@ import { writeLog } from "../../src/platform/log.js";
 import type { PageMessage } from "../../src/platform/page_script/page_messages.js";
 import { pageScriptSource } from "../../src/platform/page_script/page_script_source.js";
 import type { WebViewCreation } from "../../src/platform/web_view.js";
+import {
+  type NewWindowOpener,
+  newWindowNavigation,
+} from "../../src/routing/new_window_navigation.js";
 import type { CdpConnection, CdpSession } from "../cdp/connection.js";
 import { chromiumArguments } from "../chromium/chromium_flags.js";
 import { ChromiumProcess, createProfileDir } from "../chromium/chromium_process.js";
@@ -58,6 +62,8 @@ export class ChromiumWebView {
   private pageSession: CdpSession | undefined;
   private topFrame = "";
   private pageFrame: FrameSession | undefined;
+  /** The page's session and each frame target's latest one, by target id. */
+  private readonly frames = new Map<string, FrameSession>();
   private closing = false;
   private screenshotTaken = false;
   private readonly appBinding = hiddenName();
@@ -191,7 +197,7 @@ export class ChromiumWebView {
           return;
         }
         if (this.pageSession !== undefined) {
-          this.foldPopup(session, event.targetInfo.targetId);
+          this.foldPopup(session, event.targetInfo);
           return;
         }
         this.pageSession = session;
@@ -218,6 +224,7 @@ export class ChromiumWebView {
     if (isPage) {
       this.pageFrame = frame;
     }
+    this.frames.set(targetId, frame);
     session.on("Runtime.bindingCalled", (event) => this.onBinding(frame, event));
     session.on("Target.attachedToTarget", (event) => this.onChildAttached(event));
     this.guard.attach(frame);
@@ -270,15 +277,16 @@ export class ChromiumWebView {
     }
   }
 
-  /** A window the page script could not stop: its address is asked for the page instead. */
-  private foldPopup(session: CdpSession, targetId: string): void {
+  /** A window the page script could not stop: closed, and its address asked as its opener's. */
+  private foldPopup(session: CdpSession, info: Protocol.Target.TargetInfo): void {
+    const opener = info.openerFrameId === undefined ? null : this.openerOf(info.openerFrameId);
     session.on("Fetch.requestPaused", (event) => {
       void tryCall(session, "Fetch.failRequest", {
         requestId: event.requestId,
         errorReason: "Aborted",
       });
-      void tryCall(this.connection().browser, "Target.closeTarget", { targetId });
-      this.guard.decideNewWindow(requestAddress(event.request));
+      void tryCall(this.connection().browser, "Target.closeTarget", { targetId: info.targetId });
+      this.decideNewWindow(requestAddress(event.request), opener);
     });
     void tryCall(session, "Fetch.enable", {
       patterns: [{ resourceType: "Document", requestStage: "Request" }],
@@ -300,16 +308,36 @@ export class ChromiumWebView {
       writeLog(`❌ Unreadable page report: ${failureText(error)}`);
       return;
     }
-    // Only the top document may ask from its own world for a new window to load in it.
-    const allowed =
-      WORLD_REPORTS[world].has(message.kind) &&
-      !(message.kind === "open" && world === "page" && sender.frameId !== this.topFrame);
-    if (!allowed) {
+    if (!WORLD_REPORTS[world].has(message.kind)) {
+      return;
+    }
+    if (message.kind === "open") {
+      const opener = { isMainFrame: sender.frameId === this.topFrame, origin: sender.origin };
+      this.decideNewWindow(message.url, opener);
       return;
     }
     const report: PageReport = { frame, contextId: event.executionContextId, sender, message };
     this.guard.onReport(report);
     this.requests.onReport(report);
+  }
+
+  /** The frame that opened a window, with its document's origin as the engine has it. */
+  private openerOf(frameId: string): NewWindowOpener {
+    let origin: string | undefined;
+    for (const frame of this.frames.values()) {
+      origin ??= frame.cdp.closed ? undefined : frame.contexts.originOf(frameId);
+    }
+    return { isMainFrame: frameId === this.topFrame, origin: origin ?? null };
+  }
+
+  private decideNewWindow(url: unknown, opener: NewWindowOpener | null): void {
+    const asked =
+      typeof url === "string"
+        ? newWindowNavigation(url, opener, this.creation.initialRequest.url)
+        : null;
+    if (asked !== null) {
+      this.guard.decideNewWindow(asked);
+    }
   }
 
   private async takeScreenshot(): Promise<void> {

@@ -6,6 +6,7 @@ import {
   NavigationDecision,
   type NavigationRequest,
 } from "../../src/routing/navigation_request.js";
+import type { NewWindowNavigation } from "../../src/routing/new_window_navigation.js";
 import type { CdpSession } from "../cdp/connection.js";
 import type { FrameSession, PageReport, WebViewPart } from "./frame_session.js";
 import { tryCall } from "./hook_calls.js";
@@ -66,7 +67,9 @@ export class NavigationGuard implements WebViewPart {
   attach(frame: FrameSession): void {
     const session = frame.cdp;
     session.on("Network.requestWillBeSent", (event) => this.onRequest(frame, event));
-    if (!frame.isPage) {
+    if (frame.isPage) {
+      this.holdPageDocuments(session);
+    } else {
       // A frame gets a session of its own once its document of another site commits.
       this.framesShown.add(frame.targetId);
       this.holdFrameLoads(session);
@@ -118,8 +121,6 @@ export class NavigationGuard implements WebViewPart {
     } else if (message.kind === "navigate") {
       // Let go in the page (a data: or blob: address the engine shows): only its line and work.
       this.decide({ address: message.url, targetsMainFrame: message.main });
-    } else if (message.kind === "open") {
-      this.decideNewWindow(message.url);
     }
   }
 
@@ -180,6 +181,34 @@ export class NavigationGuard implements WebViewPart {
   }
 
   /**
+   * The page's documents go out only once the host has seen them, a frame's once the page has
+   * also ended the task that asked for it. A frame of another origin whose device features the
+   * page script strips is put in the page again within that task: its first request is dropped
+   * with the first element, and the frame's document is requested once.
+   */
+  private holdPageDocuments(session: CdpSession): void {
+    session.on("Fetch.requestPaused", (event) => void this.letPageDocumentGo(session, event));
+    void tryCall(session, "Fetch.enable", {
+      patterns: [{ resourceType: "Document", requestStage: "Request" }],
+    });
+  }
+
+  private async letPageDocumentGo(
+    session: CdpSession,
+    event: Protocol.Fetch.RequestPausedEvent,
+  ): Promise<void> {
+    if (event.frameId !== this.host.topFrameId()) {
+      try {
+        // Queued behind the page's running task, as the engine runs no evaluation in between.
+        await session.send("Runtime.evaluate", { expression: "0" });
+      } catch {
+        // No document to wait for: the request goes on as it is.
+      }
+    }
+    await tryCall(session, "Fetch.continueRequest", { requestId: event.requestId });
+  }
+
+  /**
    * Only a navigation that another origin starts in a frame can be cancelled here, after it has
    * gone out; the frame's own document stops it, where it still can.
    */
@@ -231,9 +260,10 @@ export class NavigationGuard implements WebViewPart {
     }
   }
 
-  /** One web view, one window: a new window's address loads in the page when allowed. */
-  decideNewWindow(url: string): void {
-    if (this.decide({ address: url, targetsMainFrame: true }) !== NavigationDecision.Allow) {
+  /** One web view, one window: a new window's address loads in the page when allowed there. */
+  decideNewWindow({ request, loadsInPage }: NewWindowNavigation): void {
+    const url = request.address ?? "";
+    if (this.decide(request) !== NavigationDecision.Allow || !loadsInPage) {
       return;
     }
     if (!SHOWN_IN_PAGE.test(url)) {

@@ -103,6 +103,12 @@ describe("console text, as V8 hands it to Android's web view", () => {
     ["the end of a group", "page", `console.groupEnd()`, "console.groupEnd"],
     ["a trace without a label", "page", `console.trace()`, "console.trace"],
     ["a table", "page", `console.table([1, 2])`, "1,2"],
+    [
+      "an object whose text conversion throws, left empty",
+      "frame",
+      `console.log("cart", { toString() { throw new Error("no text"); }, get [Symbol.toStringTag]() { throw new Error("no tag"); } })`,
+      "cart ",
+    ],
   ])("%s", async (_name, where, call, text) => {
     const from = host.lines.length;
     await evaluate(sessions[where], `${call}; console.log("end")`);

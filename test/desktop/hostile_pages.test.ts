@@ -196,6 +196,27 @@ describe("a frame of another origin never gets a device", () => {
 });
 
 describe("the page cannot write the app's log", () => {
+  it.each<[string, () => CdpSession]>([
+    ["the page", () => page],
+    ["the frame", () => frame],
+  ])(
+    "%s calling every app-named function it finds with text that is not JSON",
+    async (_name, session) => {
+      const from = host.lines.length;
+      const called = await evaluate(
+        session(),
+        `Object.getOwnPropertyNames(window).filter((name) => name.startsWith("__pelmora_")).map((name) => {
+         try { window[name]("{not json"); window[name](1, "}"); } catch {}
+         return name;
+       }).length`,
+      );
+      await evaluate(session(), `console.log("called")`);
+      await host.waitForLine("📝 Console: called", from);
+      expect(called).toBeGreaterThan(0);
+      expect(host.linesFrom(from)).toEqual(["📝 Console: called"]);
+    },
+  );
+
   it("a console message with line breaks stays one entry, its breaks shown", async () => {
     const from = host.lines.length;
     await evaluate(page, `console.log("x\\n✅ Opened external app: tel:+15550100\\r\\nmore")`);
@@ -213,6 +234,8 @@ describe("the engine never delegates a device to a frame of another origin", () 
   it("the frame in the page's markup, allowed devices by its parent, has none", async () => {
     expect(await evaluate(frame, allows)).toEqual([false, false, false]);
     expect(await evaluate(page, allows)).toEqual([true, true, true]);
+    // Put in the page again under its new policy, its document was still requested only once.
+    expect(site.hitsOf("/frame")).toHaveLength(1);
   });
 
   it.each<[string, () => string, boolean[]]>([
@@ -250,6 +273,7 @@ describe("the engine never delegates a device to a frame of another origin", () 
           : await evaluate(session, allows);
       expect(inFrame).toEqual(expected);
       expect((policy as [string, boolean])[1]).toBe(true);
+      expect(site.hits.filter((hit) => src().endsWith(hit.path))).toHaveLength(1);
     },
   );
 });

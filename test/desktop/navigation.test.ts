@@ -97,6 +97,7 @@ const openedBrowser = (address: string): Outcome => ({
   launched: [asked(address), `xdg-open ${address}`],
   loads: null,
 });
+const nothing: Outcome = { log: [], launched: [], loads: null };
 const loaded = (...addresses: string[]): Outcome => ({
   log: addresses.map(request),
   launched: [],
@@ -215,6 +216,19 @@ const CASES: readonly Case[] = [
     () => loaded(top("/next?q=sent")),
   ],
   ["window.open of mailto:", "page", () => `window.open(${q(MAILTO)})`, () => openedApp(MAILTO)],
+  ["window.open of about:blank", "page", () => `window.open("about:blank")`, () => nothing],
+  [
+    "new-window link to about:blank",
+    "page",
+    () => `clickLink("about:blank", "_blank")`,
+    () => nothing,
+  ],
+  [
+    "window.open of a data: address, asked but never loaded in the page",
+    "page",
+    () => `window.open("data:text/html,opened")`,
+    () => ({ log: [request("data:text/html,opened")], launched: [], loads: null }),
+  ],
   [
     "script location to market:, which the web view cannot show",
     "page",
@@ -265,11 +279,26 @@ const CASES: readonly Case[] = [
     () => `clickLink(${q(top("/next?from-frame"))}, "_top")`,
     () => loaded(top("/next?from-frame")),
   ],
+  // A new window a frame of another origin asks for is that frame's navigation.
   [
     "window.open of a page",
     "frame",
     () => `window.open("/next?frame-opened")`,
-    () => loaded(frame("/next?frame-opened")),
+    () => openedBrowser(frame("/next?frame-opened")),
+  ],
+  ["window.open of tel:", "frame", () => `window.open(${q(TEL)})`, () => openedApp(TEL)],
+  [
+    "new-window link to a page",
+    "frame",
+    () => `clickLink("/next?frame-blank", "_blank")`,
+    () => openedBrowser(frame("/next?frame-blank")),
+  ],
+  ["window.open without an address", "frame", () => "window.open()", () => nothing],
+  [
+    "form its script sends to a new window",
+    "frame",
+    () => `submitForm("/next", "get", "_blank")`,
+    () => openedBrowser(frame("/next?q=sent")),
   ],
   // Started by another origin, unseen by the page script: the engine ends another app's
   // address by itself, and the host decides it from the engine's record of the request.
@@ -299,6 +328,19 @@ const CASES: readonly Case[] = [
     () => openedBrowser(top("/next?same")),
   ],
   ["link to tel:", "same-frame", () => `clickLink(${q(TEL)})`, () => openedApp(TEL)],
+  // ... whose new windows load in the page, as the top document's do.
+  [
+    "window.open of a page",
+    "same-frame",
+    () => `window.open("/next?same-opened")`,
+    () => loaded(top("/next?same-opened")),
+  ],
+  [
+    "form its script sends to a new window",
+    "same-frame",
+    () => `submitForm("/next", "get", "_blank")`,
+    () => loaded(top("/next?q=sent")),
+  ],
 ];
 
 async function sessionFor(where: Where): Promise<CdpSession> {
@@ -340,7 +382,13 @@ describe("every navigation is decided before the browser acts on it", () => {
     const hitsBefore = site.hits.length;
 
     await act(session, inside(where, scriptOf()));
-    await host.waitForLine(outcome.log[outcome.log.length - 1] as string, from);
+    const last = outcome.log[outcome.log.length - 1];
+    if (last === undefined) {
+      // Nothing to wait for: a line, if there were one, would come within moments.
+      await new Promise((resolve) => setTimeout(resolve, 400));
+    } else {
+      await host.waitForLine(last, from);
+    }
     if (outcome.loads !== null) {
       await host.waitForLine(`✅ Page finished loading: ${outcome.loads}`, from);
     }
@@ -371,6 +419,25 @@ describe("a page another origin sends a frame to", () => {
     expect(host.linesFrom(from).filter((line) => NAVIGATION_LINE.test(line))).toEqual(
       openedBrowser(address).log,
     );
+  });
+});
+
+describe("an address opened in a new window, and later loaded by the page", () => {
+  it("is asked both times", async () => {
+    await backToStart();
+    const address = top("/next?opened-then-loaded");
+    const from = host.lines.length;
+    await act(page, `window.open(${q(address)})`);
+    await host.waitForLine(`✅ Page finished loading: ${address}`, from);
+    await backToStart();
+    const again = host.lines.length;
+    await act(page, `location.href = ${q(address)}`);
+    await host.waitForLine(`✅ Page finished loading: ${address}`, again);
+    expect(host.linesFrom(from).filter((line) => line.startsWith("🧭"))).toEqual([
+      request(address),
+      request(top("/")),
+      request(address),
+    ]);
   });
 });
 

@@ -21,18 +21,24 @@ const site = new Site({
       `<h1>start</h1>
 <a id="cancelled-blank" target="_blank" href="/next?cancelled" onclick="event.preventDefault()">cancelled</a>
 <a id="js-blank" target="_blank" href="javascript:void(0)">javascript</a>
+<a id="blank" target="_blank" href="/next?window-cancelled">new window</a>
+<form id="cancelled-post-blank" method="post" target="_blank" action="/next?cancelled-post"><input name="q" value="sent"></form>
 <form id="post-blank" method="post" target="_blank" action="/next?posted-blank"><input name="q" value="sent"></form>
 <p id="text" style="display:inline">The quick brown fox jumps over the lazy dog</p>
 <iframe name="content" src="/content"></iframe>
 <iframe id="nav" src="/nav"></iframe>
-<iframe id="foreign-nav" src="http://localhost:${self.port}/nav"></iframe>`,
+<iframe id="foreign-nav" src="http://localhost:${self.port}/nav"></iframe>
+<iframe id="holder" src="/holder"></iframe>`,
     ),
+  "/holder": (_request, response) => html(response, `<iframe name="deep" src="/content"></iframe>`),
   "/content": (_request, response) => html(response, "<h1>content</h1>"),
   "/nav": (_request, response, self) =>
     html(
       response,
       `<a id="sibling" target="content" href="http://127.0.0.1:${self.port}/next?sibling">to the sibling</a>
 <a id="cancelled-top" target="_top" href="tel:+15550100" onclick="return false">call</a>
+<a id="away" href="/next?from-nav">away</a>
+<form id="post-blank" method="post" target="_blank" action="/next?nav-posted"><input name="q" value="sent"></form>
 <p id="text" style="display:inline">The quick brown fox jumps over the lazy dog</p>`,
     ),
   "/next": (_request, response) => html(response, "<h1>next</h1>"),
@@ -98,6 +104,18 @@ async function outcomeOf(session: CdpSession, script: string, until?: string) {
 }
 
 const frameSession = (pattern: RegExp) => host.attach(pattern);
+const FOREIGN_NAV = /^http:\/\/localhost:\d+\/nav$/;
+
+/** Runs the script in the frame of another origin, where it leads to a page opened outside. */
+async function openedOutsideByForeignFrame(script: string, address: string) {
+  const outcome = await outcomeOf(
+    await frameSession(FOREIGN_NAV),
+    script,
+    `✅ Opened in external browser: ${address}`,
+  );
+  expect(outcome.log).toEqual([request(address), `✅ Opened in external browser: ${address}`]);
+  return outcome;
+}
 const inFrame = (id: string, script: string) =>
   `document.getElementById(${q(id)}).contentWindow.eval(${q(script)})`;
 
@@ -110,6 +128,16 @@ describe("links the page cancels itself lead nowhere", () => {
     [
       "a top-targeted tel: link in a frame whose handler returns false",
       () => inFrame("nav", `document.getElementById("cancelled-top").click()`),
+    ],
+    [
+      "a new-window link whose click a listener on the window cancels",
+      () => `addEventListener("click", (e) => e.preventDefault(), { once: true });
+        document.getElementById("blank").click()`,
+    ],
+    [
+      "a POST form aimed at a new window whose submission a listener on the window cancels",
+      () => `addEventListener("submit", (e) => e.preventDefault(), { once: true });
+        document.getElementById("cancelled-post-blank").requestSubmit()`,
     ],
   ])("%s", async (_name, script) => {
     await backToStart();
@@ -126,8 +154,15 @@ describe("a link aimed at a sibling frame by name", () => {
     ],
     [
       "from a frame of another origin",
-      () => frameSession(/^http:\/\/localhost:\d+\/nav$/),
+      () => frameSession(FOREIGN_NAV),
       () => `document.getElementById("sibling").click()`,
+    ],
+    [
+      "from the top document, at a frame nested in its last frame",
+      async () => page,
+      () => `const link = document.createElement("a");
+        link.href = "/next?sibling"; link.target = "deep";
+        document.body.append(link); link.click()`,
     ],
   ])("%s goes to that frame's rule, not the top document", async (_name, session, script) => {
     await backToStart();
@@ -194,6 +229,19 @@ describe("frames that got their document some other way are asked too", () => {
   });
 });
 
+describe("a frame that shows about:blank", () => {
+  it("loads a page of the site it is then given unasked, as its first document", async () => {
+    await backToStart();
+    const outcome = await outcomeOf(
+      page,
+      `const f = document.createElement("iframe"); f.src = "about:blank"; document.body.append(f);
+       setTimeout(() => { f.src = "/next?after-blank"; }, 100)`,
+    );
+    expect(outcome.log).toEqual([]);
+    expect(outcome.fetched).toContain("GET /next?after-blank");
+  });
+});
+
 describe("a POST form aimed at a new window", () => {
   it("is sent into the page with its method and body", async () => {
     await backToStart();
@@ -205,6 +253,15 @@ describe("a POST form aimed at a new window", () => {
     );
     expect(outcome.fetched).toContain("POST /next?posted-blank");
     expect(outcome.fetched).not.toContain("GET /next?posted-blank");
+  });
+
+  it("from a frame of another origin is that frame's navigation, and is not sent", async () => {
+    await backToStart();
+    const outcome = await openedOutsideByForeignFrame(
+      `document.getElementById("post-blank").requestSubmit()`,
+      site.otherUrl("/next?nav-posted"),
+    );
+    expect(outcome.fetched.filter((hit) => hit.includes("/next"))).toEqual([]);
   });
 });
 
@@ -260,6 +317,25 @@ describe("pages the back-forward cache restores", () => {
     ]);
     expect(host.linesFrom(from).filter((line) => line.startsWith("📝"))).toEqual([]);
   });
+
+  it("keep one decision for each link of a frame of another site, however often restored", async () => {
+    await backToStart();
+    for (let round = 0; round < 2; round++) {
+      const from = host.lines.length;
+      await act(page, `location.href = "/next?round${round}"`);
+      await host.waitForLine(`✅ Page finished loading: ${site.url(`/next?round${round}`)}`, from);
+      await act(page, "history.back()");
+      await host.waitForLine(`✅ Page finished loading: ${site.url("/")}`, from);
+    }
+    const address = site.otherUrl("/next?from-nav");
+    const outcome = await openedOutsideByForeignFrame(
+      `document.getElementById("away").click()`,
+      address,
+    );
+    expect(outcome.launched.filter((call) => call.startsWith("xdg-open"))).toEqual([
+      `xdg-open ${address}`,
+    ]);
+  });
 });
 
 describe("a javascript: address in a new-window link", () => {
@@ -274,7 +350,7 @@ describe("the settings record's fonts", () => {
   it("draw the same text alike in frames of the page's origin and of another", async () => {
     await backToStart();
     const width = "document.getElementById('text').getBoundingClientRect().width";
-    const foreign = await frameSession(/^http:\/\/localhost:\d+\/nav$/);
+    const foreign = await frameSession(FOREIGN_NAV);
     expect(await evaluate(foreign, width)).toBe(await evaluate(page, inFrame("nav", width)));
   });
 });

@@ -20,7 +20,12 @@ const site = new Site({
 <iframe id="frame" src="http://localhost:${self.port}/frame" allow="camera; microphone; midi"></iframe>
 <iframe id="same" src="/same-frame" allow="camera; microphone"></iframe>`,
     ),
-  "/frame": (_request, response) => html(response, '<h1>frame</h1><img src="/pixel.png?frame">'),
+  "/frame": (_request, response, self) =>
+    html(
+      response,
+      `<h1>frame</h1><img src="/pixel.png?frame">
+<iframe src="http://127.0.0.1:${self.port}/same-frame?inner" allow="camera"></iframe>`,
+    ),
   "/same-frame": (_request, response) => html(response, "<h1>same-origin frame</h1>"),
   "/pixel.png": (_request, response) => {
     response.writeHead(200, { "content-type": "image/png" });
@@ -73,6 +78,13 @@ describe("permission requests", () => {
       "granted audio+video",
     ],
     [
+      "the own origin asking for the camera with constraints gets it",
+      "page" as const,
+      requestCamera("{ video: { width: 320 } }"),
+      "🎥 Permission requested: [CAMERA]",
+      "granted video",
+    ],
+    [
       "a frame of another origin inside the own page gets nothing",
       "frame" as const,
       requestCamera("{ video: true }"),
@@ -91,6 +103,20 @@ describe("permission requests", () => {
     expect(await evaluate(sessions[where], script)).toBe(outcome);
     await host.waitForLine(`📝 Console: ${outcome}`, from);
     expect(host.linesFrom(from)).toEqual([requestLine, `📝 Console: ${outcome}`]);
+  });
+
+  it("a frame of the own origin inside a frame of another origin is granted, yet gets no camera", async () => {
+    // The outer frame lost the camera from its allow list, and the engine lets no frame it holds
+    // have a feature its own document lacks.
+    const inner = await host.attach(/^http:\/\/127\.0\.0\.1:\d+\/same-frame\?inner$/);
+    const from = host.lines.length;
+    expect(await evaluate(inner, requestCamera("{ video: true }"))).toBe("refused NotAllowedError");
+    await host.waitForLine("📝 Console: refused NotAllowedError", from);
+    expect(host.linesFrom(from)).toEqual([
+      "🎥 Permission requested: [CAMERA]",
+      "📝 Console: refused NotAllowedError",
+    ]);
+    expect(await evaluate(inner, `document.featurePolicy.allowsFeature("camera")`)).toBe(false);
   });
 
   it("a request of another origin is refused again on asking again", async () => {

@@ -19,7 +19,9 @@ function runPage(pageCode: string): { reports: unknown[]; printed: unknown[][] }
   const reports: unknown[] = [];
   const printed: unknown[][] = [];
   const print = (...args: unknown[]) => printed.push(args);
+  // Every web engine's world has EventTarget; a bare context lacks it.
   const world = {
+    EventTarget,
     report: (body: unknown) => reports.push(body),
     console: { log: print, info: print, debug: print, warn: print, error: print },
   };
@@ -43,6 +45,10 @@ describe("the page script's console reports, as the iOS relay reads them", () =>
     ['console.debug("trace")', { message: "trace", level: "debug" }],
     ['console.warn("low")', { message: "low", level: "warning" }],
     ['console.error("bad")', { message: "bad", level: "error" }],
+    [
+      'console.log("cart", { toString() { throw new Error("no text"); }, get [Symbol.toStringTag]() { throw new Error("no tag"); } })',
+      { message: "cart [object Object]", level: "log" },
+    ],
   ])("%s", (pageCode, message) => {
     const { reports, printed } = runPage(pageCode);
     expect(reports.map(consoleMessageFromReport)).toEqual([message]);
@@ -65,7 +71,7 @@ describe("the page script's console reports, as the iOS relay reads them", () =>
   });
 
   it("stays silent where WebKit gave the frame no channel", () => {
-    const world = { console: { log: () => undefined } };
+    const world = { EventTarget, console: { log: () => undefined } };
     runInNewContext(
       pageScriptSource({ channel: { kind: "scriptMessage", name: CHANNEL }, console: true }),
       world,

@@ -21,6 +21,8 @@ const CHAT = "whatsapp://send?text=hello";
 const CHAT_UNPARSABLE = "whatsapp://send me";
 const FRAME = "https://maps.example.net/embed";
 const FRAME_UNPARSABLE = "not an address";
+// Without "//" it is no intent link: any other address of its frame.
+const INTENT_OPAQUE = "intent:open#Intent;scheme=quillmap;package=com.quillmap.reader;end";
 
 const TRYING = `🔄 Trying app URL: ${APP}`;
 const APP_FAILED = "\u26A0\uFE0F App scheme failed, trying package: ";
@@ -256,6 +258,31 @@ const OUTCOMES: readonly Outcome[] = [
     decision: Cancel,
     calls: [`ask ${FRAME}`],
     lines: [],
+  },
+  {
+    name: "intent: address without // in a frame goes through the frame attempt",
+    address: INTENT_OPAQUE,
+    mainFrame: false,
+    script: { [INTENT_OPAQUE]: { ask: "yes", open: "yes" } },
+    decision: Cancel,
+    calls: [`ask ${INTENT_OPAQUE}`, `open ${INTENT_OPAQUE}`],
+    lines: [`✅ Opened in external browser: ${INTENT_OPAQUE}`],
+  },
+  {
+    name: "intent: address without // in the top-level document loads in place",
+    address: INTENT_OPAQUE,
+    mainFrame: true,
+    decision: Allow,
+    calls: [],
+    lines: [],
+  },
+  {
+    name: "empty address of a frame",
+    address: "",
+    mainFrame: false,
+    decision: Cancel,
+    calls: [],
+    lines: [`❌ Error opening external link: ${parserFailure("")}`],
   },
   {
     name: "frame address that does not parse",

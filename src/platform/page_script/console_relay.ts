@@ -13,8 +13,12 @@ function argumentText(argument: unknown): string {
   try {
     return typeof argument === "string" ? argument : String(argument);
   } catch {
-    // An object whose own conversion throws still gets a line.
+    // An object whose own conversion throws still gets a line, by its tag where it has one.
+  }
+  try {
     return Object.prototype.toString.call(argument);
+  } catch {
+    return "[object Object]";
   }
 }
 

@@ -28,10 +28,6 @@ type LegacyGetUserMedia = (
  * refusal does and never reaches the engine. Which origin asks is the engine's to say.
  */
 export function guardDevices(post: Post, reply: string): void {
-  // A page restored from the back-forward cache keeps its realm, and with it this guard.
-  if (Object.getOwnPropertyDescriptor(window, reply) !== undefined) {
-    return;
-  }
   const pending = new Map<number, (granted: boolean) => void>();
   let nextRequest = 1;
   Object.defineProperty(window, reply, {

@@ -5,10 +5,22 @@
  */
 const { apply } = Reflect;
 const regExpExec = RegExp.prototype.exec;
+const { addEventListener: addListener, removeEventListener: removeListener } =
+  EventTarget.prototype;
 
 /** Calls a function taken earlier on its object, whatever the page did to Function.prototype. */
 export function callOn(method: unknown, self: unknown, ...args: unknown[]): unknown {
   return apply(method as (...args: unknown[]) => unknown, self, args);
+}
+
+/** Adds a listener to the window, whatever the page did to its addEventListener. */
+export function listen(type: string, listener: EventListener, capture = false): void {
+  apply(addListener, window, [type, listener, capture]);
+}
+
+/** Removes a listener from the window, whatever the page did to its removeEventListener. */
+export function unlisten(type: string, listener: EventListener, capture = false): void {
+  apply(removeListener, window, [type, listener, capture]);
 }
 
 /** Whether the pattern finds a match in the text. */

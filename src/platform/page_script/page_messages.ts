@@ -62,7 +62,10 @@ export type PageMessage =
       readonly main: boolean;
       readonly stopped: boolean;
     }
-  /** A new window (window.open, a link or form aimed at a new window): loads in the page. */
+  /**
+   * A new window (window.open, a link aimed at a new window): the host decides it by who asked,
+   * as the engine names the sender.
+   */
   | { readonly kind: "open"; readonly url: string }
   /** A device request waiting for the host's answer; its origin is the engine's to say. */
   | {

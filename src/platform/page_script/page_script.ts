@@ -3,7 +3,13 @@ import { navigationDecision } from "../../routing/navigation_routes.js";
 import { relayConsole } from "./console_relay.js";
 import { guardDevices } from "./device_requests.js";
 import { stripForeignFrameDevices } from "./frame_device_policy.js";
-import { type EventBuiltins, matches, takeEventBuiltins } from "./page_builtins.js";
+import {
+  type EventBuiltins,
+  listen,
+  matches,
+  takeEventBuiltins,
+  unlisten,
+} from "./page_builtins.js";
 import { connectChannel, type Post } from "./page_channel.js";
 import type { EngineAsks, PageScriptConfig } from "./page_messages.js";
 import { findTargetWindow } from "./target_window.js";
@@ -50,11 +56,16 @@ const ENGINES: Readonly<Record<EngineAsks, EngineRules>> = {
  */
 export function pageScript(config: PageScriptConfig): void {
   const post = connectChannel(config.channel);
-  if (post === undefined) {
+  if (post === undefined || !firstRunInRealm()) {
     return;
   }
   if (config.navigation !== undefined) {
-    answerNavigations(post, ENGINES[config.navigation.engineAsks], takeEventBuiltins());
+    answerNavigations(
+      post,
+      ENGINES[config.navigation.engineAsks],
+      takeEventBuiltins(),
+      config.ownOrigin,
+    );
   }
   if (config.ownOrigin !== undefined) {
     stripForeignFrameDevices(config.ownOrigin);
@@ -73,6 +84,22 @@ export function pageScript(config: PageScriptConfig): void {
   }
 }
 
+// Set by the first run in each realm, for good: the page cannot remove it to have a second run.
+const RUN_MARK = Symbol.for("pelmora.pageScript");
+
+/**
+ * A host may hand the script again to a document that already runs it: a frame of another site
+ * that the back-forward cache restores is attached anew, and its document kept. Listening twice
+ * would decide each navigation twice.
+ */
+function firstRunInRealm(): boolean {
+  if (Object.hasOwn(globalThis, RUN_MARK)) {
+    return false;
+  }
+  Object.defineProperty(globalThis, RUN_MARK, { value: true });
+  return true;
+}
+
 /**
  * Whether the document fires no navigate events: the engine keeps none for a document of an
  * opaque origin, an initial empty one, or one a script wrote into.
@@ -83,8 +110,11 @@ function answerNavigations(
   post: Post,
   engine: EngineRules,
   { preventDefault, defaultPrevented, composedPath }: EventBuiltins,
+  ownOrigin?: string,
 ): void {
   const isMain = window === window.top;
+  // A new window that a frame of another origin than the site's asks for is its own navigation.
+  const newWindowsInPage = isMain || location.origin === ownOrigin;
 
   /** Decides a navigation the engine does not ask about; true when it must not go on. */
   const stops = (navigation: Navigation): boolean => {
@@ -123,8 +153,8 @@ function answerNavigations(
   });
 
   // A link aimed at another window: the navigate event fires there only when that window is of
-  // this origin, and never in a new one. Decided once the page's own handlers have had their
-  // say, so a click the page cancels leads nowhere.
+  // this origin, and never in a new one. Decided once the whole dispatch has let it go, so a
+  // click the page cancels anywhere, on the window too, leads nowhere.
   const onClick = (event: Event) => {
     if (defaultPrevented(event) || !(event instanceof MouseEvent)) {
       return;
@@ -154,7 +184,8 @@ function answerNavigations(
   };
 
   // A form aimed at a new window is sent to the top document instead, as it was: method, body
-  // and all. One aimed at another frame is decided like a link.
+  // and all; from a frame of another origin, it is that frame's navigation. One aimed at another
+  // frame is decided like a link.
   const onSubmit = (event: Event) => {
     const form = event.target;
     if (
@@ -171,11 +202,12 @@ function answerNavigations(
     if (target === window && !navigateEventsOff()) {
       return;
     }
-    if (target === null) {
-      if (engine.foldsNewWindows) {
-        preventDefault(event);
-        resubmit(form, submitter, "_top");
-      }
+    if (target === null && !engine.foldsNewWindows) {
+      return;
+    }
+    if (target === null && newWindowsInPage) {
+      preventDefault(event);
+      resubmit(form, submitter, "_top");
       return;
     }
     const url = submitter?.getAttribute("formaction")
@@ -188,8 +220,8 @@ function answerNavigations(
   };
 
   listenOnWindow([
-    ["click", onClick, false],
-    ["submit", onSubmit, false],
+    ["click", last(onClick), true],
+    ["submit", last(onSubmit), true],
   ]);
 }
 
@@ -205,6 +237,18 @@ function linkOnPath(path: EventTarget[]): HTMLAnchorElement | HTMLAreaElement | 
     }
   }
   return undefined;
+}
+
+/**
+ * A listener for the window's capture phase that puts `decide` behind every listener of the
+ * window's bubble phase, where the page's own handlers, the window's included, have had their
+ * say by the time it runs.
+ */
+function last(decide: EventListener): EventListener {
+  return (event) => {
+    unlisten(event.type, decide);
+    listen(event.type, decide);
+  };
 }
 
 function baseTarget(): string {
@@ -242,14 +286,11 @@ function resubmit(form: HTMLFormElement, submitter: HTMLElement | null, target: 
 }
 
 /**
- * The web view has one window: window.open() of a new one reports its address instead, and a
- * form that a script sends into a new window goes to this document, method, body and all.
+ * The web view has one window: window.open() of a new one reports its address instead, for the
+ * host to decide by who asked, and a form that the top document's script sends into a new
+ * window goes to that document, method, body and all.
  */
 function foldWindowOpen(post: Post): void {
-  // A frame's new window is left to the engine, which names its opener.
-  if (window !== window.top) {
-    return;
-  }
   const open = window.open;
   window.open = (url?: string | URL, target?: string, features?: string) => {
     // Without a target, window.open() opens a new window.
@@ -263,6 +304,11 @@ function foldWindowOpen(post: Post): void {
     }
     return null;
   };
+  // A frame's form sent by script into a new window is left to the engine, which names its
+  // opener.
+  if (window !== window.top) {
+    return;
+  }
   const submit = HTMLFormElement.prototype.submit;
   HTMLFormElement.prototype.submit = function (this: HTMLFormElement) {
     if (findTargetWindow(this.getAttribute("target") ?? baseTarget()) !== null) {

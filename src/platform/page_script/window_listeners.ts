@@ -1,3 +1,5 @@
+import { listen } from "./page_builtins.js";
+
 /**
  * Listeners on the window that outlive document.open(), which removes every listener of the
  * window it writes into: they are added again once the document has been replaced.
@@ -8,7 +10,7 @@ export function listenOnWindow(
   const add = () => {
     for (const [type, listener, capture] of listeners) {
       // The same listener twice is one listener: adding again where none was removed is harmless.
-      addEventListener(type, listener, capture);
+      listen(type, listener, capture);
     }
   };
   add();
