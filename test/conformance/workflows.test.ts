@@ -66,7 +66,7 @@ describe("the workflows", () => {
     )?.[1] as unknown as {
       jobs: { emulator: { strategy: { matrix: { "api-level": number[] } } } };
     };
-    // The runtime's compile and target SDK (NativeScript 9's default), as the README states.
+    // The target SDK is the NativeScript runtime's default, 35, as the README states.
     expect(workflow.jobs.emulator.strategy.matrix["api-level"]).toEqual([lowest, 35]);
   });
 });
