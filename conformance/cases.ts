@@ -117,7 +117,7 @@ function intentLink(itemPath: string): Pick<ConformanceCase, "lines" | "handsOff
       },
       ios: {
         lines: [request, attempt],
-        reason: "iOS answers no for the undeclared quillmap, and no app opens market: addresses",
+        reason: "no app takes quillmap on the simulator, and no app opens market: addresses on iOS",
       },
     },
   };
