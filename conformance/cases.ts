@@ -77,19 +77,13 @@ export const FALLBACK_HOST: Partial<Record<HostName, HostName>> = {
 const SITE = "{A}/conformance";
 const APP_NOT_INSTALLED = "whether an app for the scheme is installed is the device's";
 
-/**
- * An address another app opens (reached through the redirects asked first, if any): the
- * requests and the launch, or on a device the refusal when no app for it is installed.
- */
-function otherApp(
-  address: string,
-  redirects: readonly string[] = [],
-): Pick<ConformanceCase, "lines" | "handsOff" | "hosts"> {
-  const requests = [...redirects, address].map((asked) => `🧭 Navigation request: ${asked}`);
+/** An address another app opens: the request and the launch, or on a device the refusal. */
+function otherApp(address: string): Pick<ConformanceCase, "lines" | "handsOff" | "hosts"> {
+  const request = `🧭 Navigation request: ${address}`;
   const outcome = [`✅ Opened external app: ${address}`, `❌ Cannot launch: ${address}`];
-  const onDevice = { lines: [...requests, outcome], reason: APP_NOT_INSTALLED };
+  const onDevice = { lines: [request, outcome], reason: APP_NOT_INSTALLED };
   return {
-    lines: [...requests, `✅ Opened external app: ${address}`],
+    lines: [request, `✅ Opened external app: ${address}`],
     handsOff: true,
     hosts: { android: onDevice, ios: onDevice },
   };
@@ -121,6 +115,23 @@ function intentLink(itemPath: string): Pick<ConformanceCase, "lines" | "handsOff
       },
     },
   };
+}
+
+/** The same case reached through a server redirect, which is asked first. */
+function withRedirect<T extends Pick<ConformanceCase, "lines" | "hosts">>(
+  redirect: string,
+  reached: T,
+): T {
+  const asked = `🧭 Navigation request: ${redirect}`;
+  const hosts = Object.fromEntries(
+    Object.entries(reached.hosts ?? {}).map(([host, difference]) => [
+      host,
+      difference?.lines === undefined
+        ? difference
+        : { ...difference, lines: [asked, ...difference.lines] },
+    ]),
+  );
+  return { ...reached, lines: [asked, ...reached.lines], hosts };
 }
 
 /** A page of the site the top document loads: request, start, its console line, finish. */
@@ -280,7 +291,13 @@ export const CASES: readonly ConformanceCase[] = [
     id: "redirect-tel",
     title: "Redirect to a phone number",
     act: { do: "link", href: "/redirect/tel" },
-    ...otherApp("tel:+15550100", ["{A}/redirect/tel"]),
+    ...withRedirect("{A}/redirect/tel", otherApp("tel:+15550100")),
+  },
+  {
+    id: "redirect-intent",
+    title: "Redirect to an app link",
+    act: { do: "link", href: "/redirect/intent" },
+    ...withRedirect("{A}/redirect/intent", intentLink("open/item/42")),
   },
   {
     id: "dialogs",
