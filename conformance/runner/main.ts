@@ -59,7 +59,14 @@ export async function main(launch: Launch): Promise<number> {
     values.log === undefined
       ? undefined
       : resolve(process.env.INIT_CWD ?? process.cwd(), values.log);
-  return runConformance(hostFor(values, launch), launch.startDemoServer, {
+  const host = hostFor(values, launch);
+  // Ctrl-C still ends the app's log and takes back what the run set up on the device.
+  for (const signal of ["SIGINT", "SIGTERM"] as const) {
+    process.once(signal, () => {
+      void host.stop().finally(() => process.exit(130));
+    });
+  }
+  return runConformance(host, launch.startDemoServer, {
     out: (text) => process.stdout.write(text),
     notice: (text) => process.stderr.write(`conformance: ${text}\n`),
     logFile,
