@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it } from "vitest";
 import { CASES } from "../../conformance/cases.js";
 import { AndroidHost } from "../../conformance/runner/hosts/android_host.js";
 import { USER_AGENT } from "../../src/screen/web_content_settings.js";
-import { run, scriptFor } from "./support/device_run.js";
+import { cleanEnv, run, scriptFor } from "./support/device_run.js";
 import { FakeDeviceTools } from "./support/fake_tools.js";
 
 const PROJECT = join(import.meta.dirname, "../..");
@@ -28,7 +28,7 @@ function device(setUp: (tools: FakeDeviceTools) => void = () => undefined): Andr
   tools.set("dumpsys", PROTECTED_WINDOW);
   tools.script(scriptFor("android"));
   setUp(tools);
-  const env = { ...process.env, PATH: tools.path(), ANDROID_HOME: tools.sdk };
+  const env = cleanEnv({ PATH: tools.path(), ANDROID_HOME: tools.sdk });
   return new AndroidHost(PROJECT, env, 3_000);
 }
 
@@ -78,12 +78,10 @@ describe("the Android run without what it needs", () => {
       if (devices !== "") {
         tools.set("devices", devices);
       }
-      const host = new AndroidHost(PROJECT, {
-        ...process.env,
-        PATH: tools.path(),
-        ANDROID_HOME: tools.sdk,
-        ...env,
-      });
+      const host = new AndroidHost(
+        PROJECT,
+        cleanEnv({ PATH: tools.path(), ANDROID_HOME: tools.sdk, ...env }),
+      );
       const result = await run(host);
       expect(result.code).toBe(2);
       expect(result.notices).toEqual([expect.stringMatching(message)]);

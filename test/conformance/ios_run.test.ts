@@ -1,7 +1,7 @@
 import { join } from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
 import { appLineOfLogEntry, IosHost } from "../../conformance/runner/hosts/ios_host.js";
-import { run, scriptFor } from "./support/device_run.js";
+import { cleanEnv, run, scriptFor } from "./support/device_run.js";
 import { FakeDeviceTools } from "./support/fake_tools.js";
 
 const PROJECT = join(import.meta.dirname, "../..");
@@ -18,7 +18,7 @@ function simulator(setUp: (tools: FakeDeviceTools) => void = () => undefined): I
   fakes = tools;
   tools.script(scriptFor("ios"));
   setUp(tools);
-  return new IosHost(PROJECT, { ...process.env, PATH: tools.path() }, 3_000);
+  return new IosHost(PROJECT, cleanEnv({ PATH: tools.path() }), 3_000);
 }
 
 const TWO_BOOTED = JSON.stringify({

@@ -33,3 +33,14 @@ export async function run(host: ConformanceHost): Promise<RunResult> {
   });
   return { code, report, notices };
 }
+
+/** This machine's environment without the variables that choose an SDK or a device. */
+export function cleanEnv(overrides: Record<string, string>): NodeJS.ProcessEnv {
+  const env: NodeJS.ProcessEnv = { ...process.env, ...overrides };
+  for (const name of ["ANDROID_SDK_ROOT", "ANDROID_SERIAL", "PELMORA_SIMULATOR"]) {
+    if (!(name in overrides)) {
+      delete env[name];
+    }
+  }
+  return env;
+}
