@@ -8,7 +8,7 @@ import { fileURLToPath, pathToFileURL } from "node:url";
 import { build } from "esbuild";
 import { NODE_BUNDLE } from "../desktop/node_bundle.mjs";
 
-const { bundlePageScript } = createRequire(import.meta.url)("../page_script_bundle.cjs");
+const { bundlePageScript } = createRequire(import.meta.url)("../build/page_script_bundle.cjs");
 
 const outDir = mkdtempSync(join(tmpdir(), "pelmora-bench-"));
 const outfile = join(outDir, "bench.mjs");

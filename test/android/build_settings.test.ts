@@ -8,7 +8,7 @@ import {
   SETTINGS_FILE,
   settingsProblems,
   startUrlProblem,
-} from "../../build_settings.cjs";
+} from "../../build/build_settings.cjs";
 
 describe("start address", () => {
   it.each([

@@ -1,10 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { bundlePageScript } from "../../build/page_script_bundle.cjs";
 import type { CdpConnection, CdpSession } from "../../desktop/cdp/connection.js";
 import { chromiumArguments } from "../../desktop/chromium/chromium_flags.js";
 import { ChromiumProcess, createProfileDir } from "../../desktop/chromium/chromium_process.js";
 import { findChromium } from "../../desktop/chromium/find_chromium.js";
 import { browserEnvironment } from "../../desktop/chromium/scheme_handler_stand_in.js";
-import { bundlePageScript } from "../../page_script_bundle.cjs";
 import type {
   PageMessage,
   PageScriptConfig,

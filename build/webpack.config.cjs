@@ -3,6 +3,9 @@ const webpack = require("@nativescript/webpack");
 const { readBuildSettings } = require("./build_settings.cjs");
 const { bundlePageScript } = require("./page_script_bundle.cjs");
 
+// This file lives in the build folder; the project is its parent.
+const PROJECT_DIR = resolve(__dirname, "..");
+
 const TSCONFIG_BY_PLATFORM = {
   android: resolve(__dirname, "tsconfig.android.json"),
   ios: resolve(__dirname, "tsconfig.ios.json"),
@@ -15,7 +18,7 @@ module.exports = (env) => {
   webpack.init(env);
   const tsconfig = TSCONFIG_BY_PLATFORM[webpack.Utils.platform.getPlatformName()];
   // Throws with every problem of the settings file, which stops the build.
-  const settings = readBuildSettings(__dirname);
+  const settings = readBuildSettings(PROJECT_DIR);
 
   webpack.chainWebpack((config) => {
     config.plugin("DefinePlugin").tap(([definitions, ...rest]) => [

@@ -8,7 +8,7 @@ const PAGE_SCRIPT_NAME = "pelmoraPageScript";
 /** The page script as an IIFE whose exports land in `name`; throws on a build error. */
 function bundlePageScript() {
   const result = buildSync({
-    entryPoints: [join(__dirname, "src/platform/page_script/page_script.ts")],
+    entryPoints: [join(__dirname, "../src/platform/page_script/page_script.ts")],
     bundle: true,
     write: false,
     format: "iife",
