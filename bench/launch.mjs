@@ -20,7 +20,7 @@ try {
     define: {
       __PELMORA_PROJECT_DIR__: JSON.stringify(fileURLToPath(new URL("..", import.meta.url))),
       // The host's page scripts, for the measure of its parts.
-      __PELMORA_PAGE_SCRIPT__: JSON.stringify(bundlePageScript()),
+      __PELMORA_PAGE_SCRIPT__: JSON.stringify(bundlePageScript("desktop")),
     },
   });
   await import(pathToFileURL(outfile).href);

@@ -25,7 +25,8 @@ module.exports = (env) => {
   // through the project's copy of it.
   env.nativescriptLibPath ??= require.resolve("nativescript/lib/nativescript-cli-lib.js");
   webpack.init(env);
-  const tsconfig = TSCONFIG_BY_PLATFORM[webpack.Utils.platform.getPlatformName()];
+  const platform = webpack.Utils.platform.getPlatformName();
+  const tsconfig = TSCONFIG_BY_PLATFORM[platform];
   // Throws with every problem of the settings file, which stops the build.
   const settings = readBuildSettings(PROJECT_DIR);
 
@@ -34,7 +35,7 @@ module.exports = (env) => {
       {
         ...definitions,
         __PELMORA_START_URL__: JSON.stringify(settings.startUrl),
-        __PELMORA_PAGE_SCRIPT__: JSON.stringify(bundlePageScript()),
+        __PELMORA_PAGE_SCRIPT__: JSON.stringify(bundlePageScript(platform)),
         // The app builds its one page in code and ships no style sheet or XML: the smallest
         // CSS parser and no XML parser keep the bundle small.
         __CSS_PARSER__: JSON.stringify("rework"),

@@ -72,7 +72,7 @@ function devtoolsPortFrom(text) {
 
 async function buildApp(startUrl, outDir) {
   const outfile = join(outDir, "desktop.mjs");
-  const pageScript = bundlePageScript();
+  const pageScript = bundlePageScript("desktop");
   await build({
     entryPoints: [fileURLToPath(new URL("./main.ts", import.meta.url))],
     outfile,

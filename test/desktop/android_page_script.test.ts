@@ -9,6 +9,7 @@ import type {
   PageMessage,
   PageScriptConfig,
 } from "../../src/platform/page_script/page_messages.js";
+import { scriptOfBundle } from "../../src/platform/page_script/page_script_source.js";
 import { buildWebContentSettings } from "../../src/screen/web_content_settings.js";
 import { act, evaluate } from "./support/host.js";
 import { html, Site } from "./support/site.js";
@@ -21,8 +22,7 @@ const CONFIG: PageScriptConfig = {
   channel: { kind: "binding", name: BINDING },
   navigation: { engineAsks: "getsExceptFrameWebAddresses" },
 };
-const bundle = bundlePageScript();
-const SOURCE = `(() => {\n${bundle.source}\n${bundle.name}.pageScript(${JSON.stringify(CONFIG)});\n})();`;
+const SOURCE = scriptOfBundle(bundlePageScript("android"), CONFIG);
 
 const HELPERS = `<script>
 function clickLink(href, target) {

@@ -10,7 +10,7 @@ let pageScriptSource: typeof import("../../src/platform/page_script/page_script_
 
 beforeAll(async () => {
   // What the bundler defines for the app.
-  Object.assign(globalThis, { __PELMORA_PAGE_SCRIPT__: bundlePageScript() });
+  Object.assign(globalThis, { __PELMORA_PAGE_SCRIPT__: bundlePageScript("ios") });
   ({ pageScriptSource } = await import("../../src/platform/page_script/page_script_source.js"));
 });
 
