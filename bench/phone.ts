@@ -75,6 +75,8 @@ export const WITHOUT_SCRIPT = "without the script";
 function phoneModes(): PhoneMode[] {
   return [
     { name: WITHOUT_SCRIPT },
+    // The measure's own share: the two clock marks around an empty script.
+    { name: "clock marks only", scripts: { channel: "", script: "" } },
     androidMode("Android, script world", "pelmora"),
     androidMode("Android, page world", undefined),
     iosMode(),
