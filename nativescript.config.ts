@@ -4,8 +4,8 @@ import type { NativeScriptConfig } from "@nativescript/core";
 // The CLI compiles this file to CommonJS and runs it from its own module, where relative
 // paths do not resolve against this folder: load the settings by absolute path.
 const { readBuildSettings } = require(
-  join(__dirname, "build_settings.cjs"),
-) as typeof import("./build_settings.cjs");
+  join(__dirname, "build/build_settings.cjs"),
+) as typeof import("./build/build_settings.cjs");
 
 const settings = readBuildSettings(__dirname);
 
@@ -15,7 +15,7 @@ export default {
   appResourcesPath: "App_Resources",
   // CommonJS: the CLI's bundler loads its config with require(), and this package is an ES
   // module package.
-  bundlerConfigPath: "webpack.config.cjs",
+  bundlerConfigPath: "build/webpack.config.cjs",
   android: {
     v8Flags: "--expose_gc",
     markingMode: "none",

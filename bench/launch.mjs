@@ -1,5 +1,5 @@
 #!/usr/bin/env node
-// Builds the benchmark and runs it: node bench/launch.mjs [--runs N] [--only TEXT] [--parts]
+// Builds the benchmark and runs it: node bench/launch.mjs [--runs N] [--only TEXT] [--parts | --phone]
 import { mkdtempSync, rmSync } from "node:fs";
 import { createRequire } from "node:module";
 import { tmpdir } from "node:os";
@@ -8,7 +8,7 @@ import { fileURLToPath, pathToFileURL } from "node:url";
 import { build } from "esbuild";
 import { NODE_BUNDLE } from "../desktop/node_bundle.mjs";
 
-const { bundlePageScript } = createRequire(import.meta.url)("../page_script_bundle.cjs");
+const { bundlePageScript } = createRequire(import.meta.url)("../build/page_script_bundle.cjs");
 
 const outDir = mkdtempSync(join(tmpdir(), "pelmora-bench-"));
 const outfile = join(outDir, "bench.mjs");
@@ -20,7 +20,12 @@ try {
     define: {
       __PELMORA_PROJECT_DIR__: JSON.stringify(fileURLToPath(new URL("..", import.meta.url))),
       // The host's page scripts, for the measure of its parts.
-      __PELMORA_PAGE_SCRIPT__: JSON.stringify(bundlePageScript()),
+      __PELMORA_PAGE_SCRIPT__: JSON.stringify(bundlePageScript("desktop")),
+      // The phones' page scripts, for the measure of what a phone pays.
+      __PELMORA_PHONE_SCRIPTS__: JSON.stringify({
+        android: bundlePageScript("android"),
+        ios: bundlePageScript("ios"),
+      }),
     },
   });
   await import(pathToFileURL(outfile).href);

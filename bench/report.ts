@@ -29,7 +29,10 @@ export interface Figures {
   readonly host: Samples;
   readonly workloads: readonly Workload[];
   readonly headline: string;
+  /** The Android bundle's whole size, for the summary line. */
   readonly bundleKiB: number | undefined;
+  /** Both bundles' sizes, and the phone's measure of the page script, when measured. */
+  readonly more: readonly string[];
 }
 
 const fmt = (value: number, digits = 0) => (Number.isNaN(value) ? "-" : value.toFixed(digits));
@@ -115,7 +118,7 @@ export function reportLines(figures: Figures): string[] {
     "",
     ...navigationTable(figures),
     "",
-    `Android production bundle: ${kib} KiB`,
+    ...figures.more,
     `load ratio ${fmt(ratio, 2)} decision p50 ${fmt(decision, 1)} ms bundle ${kib} KiB`,
   ];
 }

@@ -2,10 +2,12 @@ import { cpus, release, totalmem } from "node:os";
 import { parseArgs } from "node:util";
 import { findChromium } from "../desktop/chromium/find_chromium.js";
 import { setLogSink } from "../src/platform/log.js";
-import { androidBundleKiB } from "./android_bundle.js";
 import { FixtureServer, type Report } from "./fixture_server.js";
 import { hostPartModes, NETWORK_EVENTS_USED, type PartRun } from "./host_parts.js";
+import { type BundleSize, type MobilePlatform, mobileBundleSize } from "./mobile_bundles.js";
 import { hostMode, type Mode, type RunningMode, uncontrolledMode } from "./modes.js";
+import { measurePhone } from "./phone.js";
+import { bundleLines, phoneLines } from "./phone_report.js";
 import { newSamples, partsLines, reportLines, type Samples } from "./report.js";
 import { HEADLINE_WORKLOAD, WORKLOADS, type Workload } from "./workloads.js";
 
@@ -65,6 +67,8 @@ interface Options {
   readonly workloads: readonly Workload[];
   /** Measure each part of the host on the 0 ms pages instead. */
   readonly parts: boolean;
+  /** Measure only what a phone pays: the page script on a slowed CPU, and the bundles. */
+  readonly phone: boolean;
 }
 
 function readOptions(): Options {
@@ -73,6 +77,7 @@ function readOptions(): Options {
       runs: { type: "string", default: "10" },
       only: { type: "string" },
       parts: { type: "boolean", default: false },
+      phone: { type: "boolean", default: false },
     },
   });
   const runs = Number(values.runs);
@@ -91,7 +96,7 @@ function readOptions(): Options {
       `--only ${only} names no workload; they are: ${offered.map((w) => w.name).join("; ")}`,
     );
   }
-  return { runs, workloads, parts };
+  return { runs, workloads, parts, phone: values.phone === true };
 }
 
 function machine(chromium: string): string {
@@ -139,8 +144,17 @@ async function measureParts(executable: string, runs: number, workloads: readonl
   };
 }
 
+/** Both production bundles, built afresh one after the other. */
+async function bundleSizes(): Promise<Map<MobilePlatform, BundleSize | undefined>> {
+  const sizes = new Map<MobilePlatform, BundleSize | undefined>();
+  for (const platform of ["android", "ios"] as const) {
+    sizes.set(platform, await mobileBundleSize(__PELMORA_PROJECT_DIR__, platform));
+  }
+  return sizes;
+}
+
 async function main(): Promise<void> {
-  const { runs, workloads, parts } = readOptions();
+  const { runs, workloads, parts, phone } = readOptions();
   // The report is standard output; a part's failed call goes to standard error instead.
   setLogSink((line) => process.stderr.write(`bench: ${line}\n`));
   if (parts) {
@@ -156,8 +170,21 @@ async function main(): Promise<void> {
     console.log(lines.join("\n"));
     return;
   }
-  const bundleKiB = await androidBundleKiB(__PELMORA_PROJECT_DIR__);
   const executable = findChromium();
+  const sizes = await bundleSizes();
+  if (phone) {
+    const measured = await measurePhone(executable, runs);
+    console.log(
+      [
+        `Machine: ${machine(measured.version || executable)}`,
+        "",
+        ...phoneLines({ runs, ...measured }),
+        "",
+        ...bundleLines(sizes),
+      ].join("\n"),
+    );
+    return;
+  }
   const server = new FixtureServer();
   const base = await server.start();
   const bare = uncontrolledMode(executable);
@@ -183,13 +210,16 @@ async function main(): Promise<void> {
     host.dispose();
     await server.stop();
   }
+  const onPhone = await measurePhone(executable, runs);
+  const android = sizes.get("android");
   const lines = reportLines({
     machine: machine(bare.version || executable),
     runs,
     ...samples,
     workloads,
     headline: HEADLINE_WORKLOAD,
-    bundleKiB,
+    bundleKiB: android === undefined ? undefined : android.startKiB + android.inspectorKiB,
+    more: [...phoneLines({ runs, ...onPhone }), "", ...bundleLines(sizes)],
   });
   console.log(lines.join("\n"));
 }

@@ -20,7 +20,7 @@ import {
 } from "./system/run_folders.mjs";
 
 const require = createRequire(import.meta.url);
-const { bundlePageScript } = require("../page_script_bundle.cjs");
+const { bundlePageScript } = require("../build/page_script_bundle.cjs");
 
 const USAGE =
   "usage: node desktop/launch.mjs [--demo] [--headless] [--screenshot FILE] [--devtools-port PORT]";
@@ -72,7 +72,7 @@ function devtoolsPortFrom(text) {
 
 async function buildApp(startUrl, outDir) {
   const outfile = join(outDir, "desktop.mjs");
-  const pageScript = bundlePageScript();
+  const pageScript = bundlePageScript("desktop");
   await build({
     entryPoints: [fileURLToPath(new URL("./main.ts", import.meta.url))],
     outfile,
@@ -100,7 +100,7 @@ const screenshotPath =
 
 /** The start address the app is built with, as the Android build takes it. */
 function configuredStartUrl() {
-  const { readBuildSettings } = require("../build_settings.cjs");
+  const { readBuildSettings } = require("../build/build_settings.cjs");
   try {
     return readBuildSettings(fileURLToPath(new URL("..", import.meta.url))).startUrl;
   } catch (error) {

@@ -24,6 +24,7 @@ function figures() {
     workloads: WORKLOADS,
     headline: "200 resources, 20 ms",
     bundleKiB: 896.4,
+    more: [],
   };
 }
 

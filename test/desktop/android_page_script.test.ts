@@ -1,14 +1,15 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { bundlePageScript } from "../../build/page_script_bundle.cjs";
 import type { CdpConnection, CdpSession } from "../../desktop/cdp/connection.js";
 import { chromiumArguments } from "../../desktop/chromium/chromium_flags.js";
 import { ChromiumProcess, createProfileDir } from "../../desktop/chromium/chromium_process.js";
 import { findChromium } from "../../desktop/chromium/find_chromium.js";
 import { browserEnvironment } from "../../desktop/chromium/scheme_handler_stand_in.js";
-import { bundlePageScript } from "../../page_script_bundle.cjs";
 import type {
   PageMessage,
   PageScriptConfig,
 } from "../../src/platform/page_script/page_messages.js";
+import { scriptOfBundle } from "../../src/platform/page_script/page_script_source.js";
 import { buildWebContentSettings } from "../../src/screen/web_content_settings.js";
 import { act, evaluate } from "./support/host.js";
 import { html, Site } from "./support/site.js";
@@ -20,9 +21,8 @@ import { html, Site } from "./support/site.js";
 const BINDING = "__pelmora_android_test";
 const WORLD = "pelmora";
 const PORT_NAME = "pelmoraReports";
-const bundle = bundlePageScript();
-const sourceFor = (config: PageScriptConfig) =>
-  `(() => {\n${bundle.source}\n${bundle.name}.pageScript(${JSON.stringify(config)});\n})();`;
+const bundle = bundlePageScript("android");
+const sourceFor = (config: PageScriptConfig) => scriptOfBundle(bundle, config);
 const navigation = { engineAsks: "getsExceptFrameWebAddresses" } as const;
 
 /** How a tab runs the page script: its world, and the scripts each document starts with. */

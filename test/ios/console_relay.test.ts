@@ -1,6 +1,6 @@
 import { runInNewContext } from "node:vm";
 import { beforeAll, describe, expect, it } from "vitest";
-import { bundlePageScript } from "../../page_script_bundle.cjs";
+import { bundlePageScript } from "../../build/page_script_bundle.cjs";
 import type { ConsoleMessage } from "../../src/page_requests/page_request_types.js";
 import { consoleMessageFromReport } from "../../src/platform/ios/ios_page_requests.js";
 
@@ -10,7 +10,7 @@ let pageScriptSource: typeof import("../../src/platform/page_script/page_script_
 
 beforeAll(async () => {
   // What the bundler defines for the app.
-  Object.assign(globalThis, { __PELMORA_PAGE_SCRIPT__: bundlePageScript() });
+  Object.assign(globalThis, { __PELMORA_PAGE_SCRIPT__: bundlePageScript("ios") });
   ({ pageScriptSource } = await import("../../src/platform/page_script/page_script_source.js"));
 });
 

@@ -1,7 +1,7 @@
 import { mkdtempSync, readdirSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { basename, join } from "node:path";
-import { readBuildSettings } from "../../../build_settings.cjs";
+import { readBuildSettings } from "../../../build/build_settings.cjs";
 import { findProgram } from "../../../desktop/system/find_program.js";
 import type { HostName } from "../../cases.js";
 import { appLineOf } from "../app_line.js";

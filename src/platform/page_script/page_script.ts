@@ -48,6 +48,14 @@ const ENGINES: Readonly<Record<EngineAsks, EngineRules>> = {
 };
 
 /**
+ * The parts the host this copy is bundled for switches on, each true or false at build time:
+ * the bundler leaves out the code of the others.
+ */
+declare const __PELMORA_PAGE_SCRIPT_PARTS__: Readonly<
+  Record<Exclude<keyof PageScriptConfig, "channel">, boolean>
+>;
+
+/**
  * Runs in every frame before the page's own scripts. Each navigation the page starts that the
  * engine does not ask about is answered here, at once, by the app's own navigation routes: one
  * the app cancels, or whose address the engine would hand to another program, is stopped and
@@ -59,7 +67,7 @@ export function pageScript(config: PageScriptConfig): void {
   if (post === undefined || !firstRunInRealm()) {
     return;
   }
-  if (config.navigation !== undefined) {
+  if (__PELMORA_PAGE_SCRIPT_PARTS__.navigation && config.navigation !== undefined) {
     answerNavigations(
       post,
       ENGINES[config.navigation.engineAsks],
@@ -67,19 +75,19 @@ export function pageScript(config: PageScriptConfig): void {
       config.ownOrigin,
     );
   }
-  if (config.ownOrigin !== undefined) {
+  if (__PELMORA_PAGE_SCRIPT_PARTS__.ownOrigin && config.ownOrigin !== undefined) {
     stripForeignFrameDevices(config.ownOrigin);
   }
-  if (config.foldWindowOpen === true) {
+  if (__PELMORA_PAGE_SCRIPT_PARTS__.foldWindowOpen && config.foldWindowOpen === true) {
     foldWindowOpen(post);
   }
-  if (config.devices !== undefined) {
+  if (__PELMORA_PAGE_SCRIPT_PARTS__.devices && config.devices !== undefined) {
     guardDevices(post, config.devices.reply);
   }
-  if (config.console === true) {
+  if (__PELMORA_PAGE_SCRIPT_PARTS__.console && config.console === true) {
     relayConsole(post);
   }
-  if (config.disableContextMenu === true) {
+  if (__PELMORA_PAGE_SCRIPT_PARTS__.disableContextMenu && config.disableContextMenu === true) {
     listenOnWindow([["contextmenu", takeEventBuiltins().preventDefault, true]]);
   }
 }

@@ -8,7 +8,7 @@ import {
   SETTINGS_FILE,
   settingsProblems,
   startUrlProblem,
-} from "../../build_settings.cjs";
+} from "../../build/build_settings.cjs";
 
 describe("start address", () => {
   it.each([
@@ -44,19 +44,22 @@ describe("start address", () => {
 });
 
 describe("app id", () => {
-  it.each(["com.pelmora.app", "org.example.shop_2", "a.b"])("accepts %s", (appId) => {
+  it.each(["com.pelmora.app", "org.example.shop2", "A.B9"])("accepts %s", (appId) => {
     expect(appIdProblem(appId)).toBeNull();
   });
 
   it.each([
-    ["one name", "pelmora"],
-    ["a name starting with a digit", "com.2pelmora"],
-    ["a dash", "com.pel-mora"],
-    ["an empty name", "com..pelmora"],
-    ["a trailing dot", "com.pelmora."],
-    ["not a text", null],
-  ])("rejects %s", (_case, appId) => {
-    expect(appIdProblem(appId)).toMatch(/appId must be/);
+    ["one name", "pelmora", /two or more dot-separated names/],
+    ["a name starting with a digit", "com.2pelmora", /each starting with a letter/],
+    ["an empty name", "com..pelmora", /two or more dot-separated names/],
+    ["a trailing dot", "com.pelmora.", /two or more dot-separated names/],
+    ["a blank", "com.pel mora", /two or more dot-separated names/],
+    ["not a text", null, /must be a text/],
+    // Android takes "_" and iOS "-", but one id serves both apps.
+    ["an underscore", "org.example.shop_2", /must not hold "_".*iOS bundle identifier/],
+    ["a dash", "com.pel-mora", /must not hold "-".*Android application id/],
+  ])("rejects %s", (_case, appId, problem) => {
+    expect(appIdProblem(appId)).toMatch(problem);
   });
 });
 

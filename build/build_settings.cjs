@@ -1,4 +1,4 @@
-// Build settings of the Android app, read at build time by nativescript.config.ts and the
+// Build settings of the Android and iOS apps, read at build time by nativescript.config.ts and the
 // webpack config. CommonJS because the NativeScript CLI loads both of them with require().
 const { readFileSync } = require("node:fs");
 const { join } = require("node:path");
@@ -10,20 +10,36 @@ const SETTING_NAMES = ["appId", "startUrl"];
 /** The environment variable a build takes its start address from in place of the file's. */
 const START_URL_OVERRIDE = "PELMORA_START_URL";
 
-const APP_ID_PATTERN = /^[A-Za-z][A-Za-z0-9_]*(\.[A-Za-z][A-Za-z0-9_]*)+$/;
+// One id serves as Android's application id and as iOS's bundle identifier, so it keeps to
+// what both take.
+const APP_ID_PATTERN = /^[A-Za-z][A-Za-z0-9]*(\.[A-Za-z][A-Za-z0-9]*)+$/;
+
+// Characters one of the two platforms takes in its id and the other refuses.
+const ONE_PLATFORM_CHARACTERS = [
+  { character: "_", refusedBy: "an iOS bundle identifier", takes: '"-" and "."' },
+  { character: "-", refusedBy: "an Android application id", takes: '"_" and "."' },
+];
 
 // Plain http is accepted for these hosts only, for testing against a local server.
 const LOOPBACK_HOST_PATTERN = /^(localhost|127(\.\d{1,3}){3}|\[::1\])$/;
 
-/** What is wrong with an app id, or null when Android accepts it as an application id. */
+/**
+ * What is wrong with an app id, or null when Android accepts it as an application id and iOS as
+ * a bundle identifier.
+ */
 function appIdProblem(appId) {
   if (typeof appId !== "string") {
     return 'appId must be a text such as "com.example.app"';
   }
-  if (!APP_ID_PATTERN.test(appId)) {
-    return `appId must be two or more dot-separated names of letters, digits and "_", each starting with a letter (got ${JSON.stringify(appId)})`;
+  if (APP_ID_PATTERN.test(appId)) {
+    return null;
   }
-  return null;
+  const shown = JSON.stringify(appId);
+  const refused = ONE_PLATFORM_CHARACTERS.find(({ character }) => appId.includes(character));
+  if (refused !== undefined) {
+    return `appId must not hold "${refused.character}": one id serves both apps, and ${refused.refusedBy} takes only letters, digits, ${refused.takes} (got ${shown})`;
+  }
+  return `appId must be two or more dot-separated names of letters and digits, each starting with a letter (got ${shown})`;
 }
 
 /**

@@ -1,0 +1,239 @@
+import { randomBytes } from "node:crypto";
+import type { CdpSession } from "../desktop/cdp/connection.js";
+import { chromiumArguments } from "../desktop/chromium/chromium_flags.js";
+import { ChromiumProcess, createProfileDir } from "../desktop/chromium/chromium_process.js";
+import { writeProfilePreferences } from "../desktop/chromium/profile_preferences.js";
+import type { PageScriptConfig } from "../src/platform/page_script/page_messages.js";
+import {
+  type PageScriptBundle,
+  scriptOfBundle,
+} from "../src/platform/page_script/page_script_source.js";
+import { buildWebContentSettings } from "../src/screen/web_content_settings.js";
+import { PhonePages } from "./phone_pages.js";
+
+// The page script as each phone's build bundles it, set by the benchmark's build.
+declare const __PELMORA_PHONE_SCRIPTS__: Readonly<Record<"android" | "ios", PageScriptBundle>>;
+
+/** Chromium's CPU slowdowns that stand in for a mid-range and a low-end phone. */
+export const CPU_RATES = [4, 6] as const;
+/** Documents per page: the top one and the rest in frames of the same site. */
+export const FRAME_COUNTS = [1, 10, 50] as const;
+
+const LOAD_TIMEOUT_MS = 60_000;
+/** How long the last documents' timings may trail the load event. */
+const TIMINGS_TIMEOUT_MS = 5_000;
+
+const settings = buildWebContentSettings();
+const runsAsRoot = process.getuid?.() === 0;
+const hiddenName = () => `__pelmora_${randomBytes(8).toString("hex")}`;
+
+/** One way a phone runs the page script, or none at all. */
+interface PhoneMode {
+  readonly name: string;
+  /** The script world it runs in; the page's own when absent. */
+  readonly world?: string;
+  /** What the engine gives the script before it starts (its channel), then the script. */
+  readonly scripts?: { readonly channel: string; readonly script: string };
+}
+
+function androidMode(name: string, world: string | undefined): PhoneMode {
+  const channel = hiddenName();
+  const config: PageScriptConfig = {
+    channel: { kind: "webMessage", name: channel },
+    navigation: { engineAsks: "getsExceptFrameWebAddresses" },
+    disableContextMenu: settings.disableContextMenu,
+  };
+  return {
+    name,
+    ...(world === undefined ? {} : { world }),
+    scripts: {
+      // androidx.webkit's web message listener object.
+      channel: `globalThis[${JSON.stringify(channel)}] = { postMessage() {} };`,
+      script: scriptOfBundle(__PELMORA_PHONE_SCRIPTS__.android, config),
+    },
+  };
+}
+
+function iosMode(): PhoneMode {
+  const channel = hiddenName();
+  const config: PageScriptConfig = {
+    channel: { kind: "scriptMessage", name: channel },
+    console: true,
+  };
+  return {
+    name: "iOS",
+    scripts: {
+      // WKWebView's script message handler.
+      channel: `globalThis.webkit = { messageHandlers: { ${JSON.stringify(channel)}: { postMessage() {} } } };`,
+      script: scriptOfBundle(__PELMORA_PHONE_SCRIPTS__.ios, config),
+    },
+  };
+}
+
+export const WITHOUT_SCRIPT = "without the script";
+
+function phoneModes(): PhoneMode[] {
+  return [
+    { name: WITHOUT_SCRIPT },
+    // The measure's own share: the two clock marks around an empty script.
+    { name: "clock marks only", scripts: { channel: "", script: "" } },
+    androidMode("Android, script world", "pelmora"),
+    androidMode("Android, page world", undefined),
+    iosMode(),
+  ];
+}
+
+/** What one mode measured on one page at one rate, the i-th load of each mode from one run. */
+export interface PhoneSamples {
+  /** Load times, ms from the navigation's start to the load event. */
+  readonly loads: number[];
+  /** Each document's time from its start to the script's end, ms. */
+  readonly script: number[];
+}
+
+export type PhoneFigures = Map<string, PhoneSamples>;
+
+/** The key of one cell: mode, rate and page. */
+export const cellKey = (mode: string, rate: number, frames: number) =>
+  `${mode} @${rate}x ${frames}`;
+
+class Tab {
+  readonly timings: number[] = [];
+  private loaded: (() => void) | undefined;
+
+  constructor(readonly session: CdpSession) {
+    session.on("Page.loadEventFired", () => this.loaded?.());
+  }
+
+  setRate(rate: number): Promise<unknown> {
+    return this.session.send("Emulation.setCPUThrottlingRate", { rate });
+  }
+
+  /** Loads the page; resolves with its load time and its documents' script times. */
+  async load(url: string, documents: number, withScript: boolean): Promise<PhoneSamples> {
+    this.timings.length = 0;
+    const loaded = new Promise<void>((resolve) => {
+      this.loaded = resolve;
+    });
+    await this.session.send("Page.navigate", { url });
+    await withTimeout(loaded, LOAD_TIMEOUT_MS, `${url} did not load`);
+    const { result } = await this.session.send("Runtime.evaluate", {
+      expression: 'performance.getEntriesByType("navigation")[0].loadEventStart',
+      returnByValue: true,
+    });
+    if (withScript) {
+      const waitUntil = Date.now() + TIMINGS_TIMEOUT_MS;
+      while (this.timings.length < documents && Date.now() < waitUntil) {
+        await new Promise((resolve) => setTimeout(resolve, 10));
+      }
+      if (this.timings.length < documents) {
+        throw new Error(
+          `${url}: the script ran in ${this.timings.length} of ${documents} documents`,
+        );
+      }
+    }
+    return { loads: [Number(result.value)], script: [...this.timings] };
+  }
+}
+
+/** A tab of the shared browser that runs one mode's scripts in every document. */
+async function openTab(browser: ChromiumProcess, mode: PhoneMode): Promise<Tab> {
+  const { connection } = browser;
+  const { targetId } = await connection.browser.send("Target.createTarget", { url: "about:blank" });
+  const { sessionId } = await connection.browser.send("Target.attachToTarget", {
+    targetId,
+    flatten: true,
+  });
+  const session = connection.session(sessionId);
+  if (session === undefined) {
+    throw new Error(`the tab for ${mode.name} has no session`);
+  }
+  const tab = new Tab(session);
+  await session.send("Page.enable");
+  await session.send("Runtime.enable");
+  if (mode.scripts !== undefined) {
+    const timing = hiddenName();
+    const start = hiddenName();
+    const world = mode.world === undefined ? {} : { worldName: mode.world };
+    session.on("Runtime.bindingCalled", (event) => {
+      if (event.name === timing) {
+        tab.timings.push(Number(event.payload));
+      }
+    });
+    await session.send("Runtime.addBinding", {
+      name: timing,
+      ...(mode.world === undefined ? {} : { executionContextName: mode.world }),
+    });
+    const sources = [
+      `${mode.scripts.channel}\nglobalThis.${start} = performance.now();`,
+      mode.scripts.script,
+      `globalThis.${timing}(String(performance.now() - globalThis.${start}));`,
+    ];
+    for (const source of sources) {
+      await session.send("Page.addScriptToEvaluateOnNewDocument", { source, ...world });
+    }
+  }
+  return tab;
+}
+
+async function withTimeout<T>(promise: Promise<T>, ms: number, message: string): Promise<T> {
+  let timer: NodeJS.Timeout | undefined;
+  const timeout = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error(message)), ms);
+  });
+  try {
+    return await Promise.race([promise, timeout]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+/**
+ * Loads each page at each CPU rate in every mode, one load after another, each mode first in
+ * turn; the first run of each is a warm-up and is left out.
+ */
+export async function measurePhone(executable: string, runs: number) {
+  const pages = new PhonePages();
+  const address = await pages.start();
+  const profileDir = createProfileDir();
+  writeProfilePreferences(profileDir, settings);
+  const args = chromiumArguments({ headless: true, profileDir, settings, runsAsRoot });
+  const browser = await ChromiumProcess.launch(executable, args, profileDir, () => undefined);
+  const figures: PhoneFigures = new Map();
+  try {
+    const { product } = await browser.connection.browser.send("Browser.getVersion");
+    const modes = phoneModes();
+    const tabs = await Promise.all(modes.map((mode) => openTab(browser, mode)));
+    let load = 0;
+    for (const rate of CPU_RATES) {
+      await Promise.all(tabs.map((tab) => tab.setRate(rate)));
+      for (const frames of FRAME_COUNTS) {
+        process.stderr.write(`bench: page script at ${rate}x, ${frames} frames\n`);
+        for (let run = 0; run <= runs; run++) {
+          const shift = run % modes.length;
+          const order = [...modes.keys()].map((i) => (i + shift) % modes.length);
+          for (const index of order) {
+            const mode = modes[index] as PhoneMode;
+            const tab = tabs[index] as Tab;
+            const measured = await tab.load(
+              address(frames, load++),
+              frames,
+              mode.scripts !== undefined,
+            );
+            if (run > 0) {
+              const key = cellKey(mode.name, rate, frames);
+              const into = figures.get(key) ?? { loads: [], script: [] };
+              into.loads.push(...measured.loads);
+              into.script.push(...measured.script);
+              figures.set(key, into);
+            }
+          }
+        }
+      }
+    }
+    return { version: product, modes: modes.map((mode) => mode.name), figures };
+  } finally {
+    await browser.close();
+    await pages.stop();
+  }
+}
