@@ -180,8 +180,9 @@ describe("a frame of another origin never gets a device", () => {
   ])("%s", async (_name, script) => {
     const from = host.lines.length;
     expect(await evaluate(frame, script)).toMatch(/^refused /);
-    // Whatever the frame did, the app was asked, and said no.
-    expect(host.linesFrom(from).filter((line) => line.startsWith("🎥"))).not.toEqual([]);
+    // Whatever the frame did, the app was asked, and said no. The log comes on its own pipe,
+    // so its line may reach the test after the page's answer.
+    await host.waitForLine(/^🎥 /, from);
   });
 
   it.each([
