@@ -97,11 +97,7 @@ export class ChromiumWebView {
       controller: this,
       topFrameId,
       page,
-      reportUnshowable: (url) =>
-        this.tracker.reportError(
-          { url, method: "GET", isForMainFrame: true },
-          UNKNOWN_SCHEME_ERROR,
-        ),
+      reportUnshowable: (url) => this.tracker.reportUnshowable(url, UNKNOWN_SCHEME_ERROR),
     });
     this.tracker = new LoadTracker({
       handlers,
