@@ -15,10 +15,11 @@ const WEB_ADDRESS = /^https?:/i;
 // Shown by the engine itself; any other scheme it would hand to another program.
 const SHOWN_IN_PAGE = /^(?:https?|about|data|blob):/i;
 
+const RELOADS: ReadonlySet<string> = new Set(["reload", "reloadBypassingCache"]);
+
 /** Reloads and moves through the history return to a page already decided; not asked again. */
 const RETURNING_NAVIGATIONS: ReadonlySet<string> = new Set([
-  "reload",
-  "reloadBypassingCache",
+  ...RELOADS,
   "restore",
   "restoreWithPost",
   "historyDifferentDocument",
@@ -60,17 +61,19 @@ export class NavigationGuard implements WebViewPart {
   private readonly allowedLoads = new Map<string, number>();
   /** Loads this guard stopped: their failures are not load errors. */
   private readonly stoppedLoads = new Set<string>();
+  /** Reloads under way: one that would send a form again is not let go. */
+  private readonly reloads = new Set<string>();
 
   constructor(private readonly host: NavigationGuardHost) {}
 
   attach(frame: FrameSession): void {
     const session = frame.cdp;
-    session.on("Network.requestWillBeSent", (event) => this.onRequest(frame, event));
+    session.on("Network.requestWillBeSent", (event) => this.onRequest(event));
     if (!frame.isPage) {
       // A frame gets a session of its own once its document of another site commits.
       this.framesShown.add(frame.targetId);
-      this.holdFrameLoads(session);
     }
+    this.holdDocuments(session);
     // A frame a script wrote a document into has shown one, though it never navigated.
     session.on("Page.documentOpened", ({ frame: opened }) => {
       if (opened.parentId !== undefined) {
@@ -87,11 +90,18 @@ export class NavigationGuard implements WebViewPart {
     session.on("Network.loadingFinished", (event) => {
       this.unaskedLoads.delete(event.requestId);
       this.stoppedLoads.delete(event.requestId);
+      this.reloads.delete(event.requestId);
     });
-    session.on("Network.loadingFailed", (event) => this.unaskedLoads.delete(event.requestId));
+    session.on("Network.loadingFailed", (event) => {
+      this.unaskedLoads.delete(event.requestId);
+      this.reloads.delete(event.requestId);
+    });
     session.on("Page.frameStartedNavigating", (event) => {
       if (RETURNING_NAVIGATIONS.has(event.navigationType)) {
         this.unaskedLoads.add(event.loaderId);
+      }
+      if (RELOADS.has(event.navigationType)) {
+        this.reloads.add(event.loaderId);
       }
     });
     session.on("Page.frameDetached", (event) => {
@@ -123,7 +133,12 @@ export class NavigationGuard implements WebViewPart {
     }
   }
 
-  private onRequest(frame: FrameSession, event: Protocol.Network.RequestWillBeSentEvent): void {
+  /**
+   * The top document's requests are decided here as they go out, for their log line; the
+   * page script has let them go. Another program's address, reached by a redirect or by a
+   * navigation another origin started, ends in the engine and is decided here instead.
+   */
+  private onRequest(event: Protocol.Network.RequestWillBeSentEvent): void {
     const frameId = event.frameId;
     if (event.type !== "Document" || frameId === undefined) {
       return;
@@ -132,39 +147,37 @@ export class NavigationGuard implements WebViewPart {
     const main = frameId === this.host.topFrameId();
     const loadId = event.requestId;
     if (!SHOWN_IN_PAGE.test(url)) {
-      // A redirect, or another origin, took the load to another program's address.
       this.unaskedLoads.delete(loadId);
       this.stoppedLoads.add(loadId);
       this.decideOutsidePage(url, main);
       return;
     }
-    if (!WEB_ADDRESS.test(url) || this.passesUnasked(main, frameId, loadId, url)) {
-      return;
-    }
-    // An out-of-process frame's loads are held before they go out, and decided there.
-    if (!frame.isPage) {
-      return;
-    }
-    if (this.decide({ address: url, targetsMainFrame: main }) === NavigationDecision.Cancel) {
-      this.stoppedLoads.add(loadId);
-      void this.stopLoading(frame, frameId);
+    if (main && WEB_ADDRESS.test(url) && !this.passesUnasked(true, frameId, loadId, url)) {
+      this.decide({ address: url, targetsMainFrame: true });
     }
   }
 
   /**
-   * A frame of another site runs in a session of its own: its documents are held there before
-   * their request goes out, whoever starts the navigation. Only that frame pays for the hold.
+   * Every session holds its frames' documents before their request goes out, whoever starts
+   * the navigation: one the page script could not see (a frame a script wrote into, a data:
+   * frame, a frame another origin moves) is decided here and never requested. The top
+   * document's go on at once, as does every other request: the hold matches documents only.
+   * A reload that would send a form again is not let go, as Android's web view does not
+   * resend one unless the app says so.
    */
-  private holdFrameLoads(session: CdpSession): void {
+  private holdDocuments(session: CdpSession): void {
     session.on("Fetch.requestPaused", (event) => {
       const loadId = event.networkId ?? event.requestId;
       const url = requestAddress(event.request);
       const frameId = event.frameId;
-      const decided =
-        WEB_ADDRESS.test(url) &&
-        !this.passesUnasked(false, frameId, loadId, url) &&
-        this.decide({ address: url, targetsMainFrame: false }) === NavigationDecision.Cancel;
-      if (decided) {
+      const resent = event.request.method === "POST" && this.reloads.has(loadId);
+      const refused =
+        resent ||
+        (frameId !== this.host.topFrameId() &&
+          WEB_ADDRESS.test(url) &&
+          !this.passesUnasked(false, frameId, loadId, url) &&
+          this.decide({ address: url, targetsMainFrame: false }) === NavigationDecision.Cancel);
+      if (refused) {
         this.stoppedLoads.add(loadId);
         void tryCall(session, "Fetch.failRequest", {
           requestId: event.requestId,
@@ -177,26 +190,6 @@ export class NavigationGuard implements WebViewPart {
     void tryCall(session, "Fetch.enable", {
       patterns: [{ resourceType: "Document", requestStage: "Request" }],
     });
-  }
-
-  /**
-   * Only a navigation that another origin starts in a frame can be cancelled here, after it has
-   * gone out; the frame's own document stops it, where it still can.
-   */
-  private async stopLoading(frame: FrameSession, frameId: string): Promise<void> {
-    const session = frame.cdp;
-    const contextId =
-      frame.contexts.appContextOf(frameId) ??
-      (await tryCall(session, "Page.createIsolatedWorld", { frameId, worldName: "pelmora-stop" }))
-        ?.executionContextId;
-    if (contextId === undefined) {
-      return;
-    }
-    try {
-      await session.send("Runtime.evaluate", { expression: "window.stop()", contextId });
-    } catch {
-      // The frame has moved on to another document already: there is nothing left to stop.
-    }
   }
 
   private passesUnasked(main: boolean, frameId: string, loadId: string, url: string): boolean {
