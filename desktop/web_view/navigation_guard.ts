@@ -44,10 +44,11 @@ function withoutFragment(url: string): string {
 
 /**
  * Decides every navigation of the page and its frames. The page script answers those the page
- * starts, at once and without holding them, and reports the ones it stops. Everything else
- * that reaches the engine (redirects, the page's allowed navigations, navigations another
- * origin starts) is decided here from the engine's own record of the document request, as it
- * goes out. The engine never hands an address to another program by itself, so one that
+ * starts, at once and without holding them, and reports the ones it stops. A frame's document
+ * the page script did not stop is held on its session before its request goes out, and
+ * decided there; the top document's (redirects, the page's allowed navigations, navigations
+ * another origin starts) go on, and are decided from the engine's own record of the request as
+ * it goes out. The engine never hands an address to another program by itself, so one that
  * reaches it ends there and is decided by the app instead. Not asked: the first load of the
  * start address, each frame's first load of its own source (redirects included), reloads,
  * history moves and the page's own loads of new windows' addresses.
@@ -61,6 +62,8 @@ export class NavigationGuard implements WebViewPart {
   private readonly allowedLoads = new Map<string, number>();
   /** Loads this guard stopped: their failures are not load errors. */
   private readonly stoppedLoads = new Set<string>();
+  /** Frame documents decided as their request was announced: the hold applies the answer. */
+  private readonly frameAnswers = new Map<string, boolean>();
   /** Reloads under way: one that would send a form again is not let go. */
   private readonly reloads = new Set<string>();
 
@@ -88,14 +91,10 @@ export class NavigationGuard implements WebViewPart {
     // A load that has ended has no more redirects to pass. One that loaded although it was
     // stopped (too late) never fails: it is forgotten here, a failed one by the load tracker.
     session.on("Network.loadingFinished", (event) => {
-      this.unaskedLoads.delete(event.requestId);
+      this.forget(event.requestId);
       this.stoppedLoads.delete(event.requestId);
-      this.reloads.delete(event.requestId);
     });
-    session.on("Network.loadingFailed", (event) => {
-      this.unaskedLoads.delete(event.requestId);
-      this.reloads.delete(event.requestId);
-    });
+    session.on("Network.loadingFailed", (event) => this.forget(event.requestId));
     session.on("Page.frameStartedNavigating", (event) => {
       if (RETURNING_NAVIGATIONS.has(event.navigationType)) {
         this.unaskedLoads.add(event.loaderId);
@@ -133,10 +132,19 @@ export class NavigationGuard implements WebViewPart {
     }
   }
 
+  /** A load that has ended has no more redirects to pass or hold. */
+  private forget(loadId: string): void {
+    this.unaskedLoads.delete(loadId);
+    this.frameAnswers.delete(loadId);
+    this.reloads.delete(loadId);
+  }
+
   /**
-   * The top document's requests are decided here as they go out, for their log line; the
-   * page script has let them go. Another program's address, reached by a redirect or by a
-   * navigation another origin started, ends in the engine and is decided here instead.
+   * Each document request is decided as the engine announces it, before it goes out: a
+   * frame's answer is applied where the session holds it; the top document's are let go (the
+   * page script has decided them) and only write their line. Another program's address,
+   * reached by a redirect or by a navigation another origin started, ends in the engine and is
+   * decided here instead.
    */
   private onRequest(event: Protocol.Network.RequestWillBeSentEvent): void {
     const frameId = event.frameId;
@@ -152,32 +160,32 @@ export class NavigationGuard implements WebViewPart {
       this.decideOutsidePage(url, main);
       return;
     }
-    if (main && WEB_ADDRESS.test(url) && !this.passesUnasked(true, frameId, loadId, url)) {
-      this.decide({ address: url, targetsMainFrame: true });
+    if (!WEB_ADDRESS.test(url) || this.passesUnasked(main, frameId, loadId, url)) {
+      return;
+    }
+    const refused =
+      this.decide({ address: url, targetsMainFrame: main }) === NavigationDecision.Cancel;
+    if (!main) {
+      this.frameAnswers.set(loadId, refused);
+    }
+    if (refused) {
+      this.stoppedLoads.add(loadId);
     }
   }
 
   /**
    * Every session holds its frames' documents before their request goes out, whoever starts
-   * the navigation: one the page script could not see (a frame a script wrote into, a data:
-   * frame, a frame another origin moves) is decided here and never requested. The top
-   * document's go on at once, as does every other request: the hold matches documents only.
-   * A reload that would send a form again is not let go, as Android's web view does not
-   * resend one unless the app says so.
+   * the navigation, so one the page script could not see (a frame a script wrote into, a
+   * data: frame, a frame another origin moves) is never requested when the app refuses it.
+   * The hold matches documents only; the top document's go on at once. A reload that would
+   * send a form again is not let go: Android's web view does not resend one unless the app
+   * says so.
    */
   private holdDocuments(session: CdpSession): void {
     session.on("Fetch.requestPaused", (event) => {
       const loadId = event.networkId ?? event.requestId;
-      const url = requestAddress(event.request);
-      const frameId = event.frameId;
       const resent = event.request.method === "POST" && this.reloads.has(loadId);
-      const refused =
-        resent ||
-        (frameId !== this.host.topFrameId() &&
-          WEB_ADDRESS.test(url) &&
-          !this.passesUnasked(false, frameId, loadId, url) &&
-          this.decide({ address: url, targetsMainFrame: false }) === NavigationDecision.Cancel);
-      if (refused) {
+      if (resent || this.frameAnswers.get(loadId) === true) {
         this.stoppedLoads.add(loadId);
         void tryCall(session, "Fetch.failRequest", {
           requestId: event.requestId,

@@ -208,6 +208,27 @@ describe("a POST form aimed at a new window", () => {
   });
 });
 
+describe("a page a form sent with POST", () => {
+  it.each([
+    ["location.reload()", "location.reload()"],
+    ["history.go(0)", "history.go(0)"],
+  ])("is not sent again by %s, as Android's web view does not resend it", async (_name, reload) => {
+    await backToStart();
+    const address = site.url("/next?posted-top");
+    await outcomeOf(
+      page,
+      `const form = document.createElement("form"); form.method = "post";
+       form.action = ${q(address)}; document.body.append(form); form.submit()`,
+      `✅ Page finished loading: ${address}`,
+    );
+    const from = host.lines.length;
+    const outcome = await outcomeOf(page, reload);
+    expect(outcome.fetched).toEqual([]);
+    expect(host.linesFrom(from).filter((line) => /^(🚀|✅ Page)/u.test(line))).toEqual([]);
+    expect(await evaluate(page, "location.href")).toBe(address);
+  });
+});
+
 describe("the load start", () => {
   it("is reported when the document commits, not while its request waits", async () => {
     await backToStart();
