@@ -177,6 +177,16 @@ describe("a load starts when its document commits, as on Android", () => {
       ],
     ],
     [
+      "an allowed address the web view cannot show, reported as a failed load",
+      () => `location.href = "market://details?id=com.quillmap.reader"`,
+      () => "✅",
+      () => [
+        "🚀 Page started loading: market://details?id=com.quillmap.reader",
+        "❌ WebView Error: net::ERR_UNKNOWN_URL_SCHEME",
+        "✅ Page finished loading: market://details?id=com.quillmap.reader",
+      ],
+    ],
+    [
       "a redirect to another app's scheme",
       () => `location.href = "/to-tel"`,
       () => "📊",
