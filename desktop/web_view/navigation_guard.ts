@@ -7,6 +7,7 @@ import {
   type NavigationRequest,
 } from "../../src/routing/navigation_request.js";
 import type { CdpSession } from "../cdp/connection.js";
+import { DocumentHold } from "./document_hold.js";
 import type { FrameSession, PageReport, WebViewPart } from "./frame_session.js";
 import { tryCall } from "./hook_calls.js";
 import { requestAddress } from "./request_address.js";
@@ -66,25 +67,34 @@ export class NavigationGuard implements WebViewPart {
   private readonly frameAnswers = new Map<string, boolean>();
   /** Reloads under way: one that would send a form again is not let go. */
   private readonly reloads = new Set<string>();
+  private pageHold: DocumentHold | undefined;
+  /** The latest top document sent with POST, whose reload the hold must refuse. */
+  private postLoad: string | undefined;
 
   constructor(private readonly host: NavigationGuardHost) {}
 
   attach(frame: FrameSession): void {
     const session = frame.cdp;
     session.on("Network.requestWillBeSent", (event) => this.onRequest(event));
-    if (!frame.isPage) {
-      // A frame gets a session of its own once its document of another site commits.
+    const hold = new DocumentHold(session, (event) => this.refuses(event));
+    if (frame.isPage) {
+      this.pageHold = hold;
+    } else {
+      // A frame gets a session of its own once its document of another site commits; that
+      // session always holds its documents.
       this.framesShown.add(frame.targetId);
+      void hold.start();
     }
-    this.holdDocuments(session);
     // A frame a script wrote a document into has shown one, though it never navigated.
     session.on("Page.documentOpened", ({ frame: opened }) => {
       if (opened.parentId !== undefined) {
         this.framesShown.add(opened.id);
       }
     });
-    session.on("Page.frameNavigated", ({ frame: shown }) => {
-      if (shown.parentId !== undefined && !/^about:/i.test(shown.url)) {
+    session.on("Page.frameNavigated", ({ frame: shown, type }) => {
+      if (shown.parentId === undefined && frame.isPage) {
+        this.onTopCommitted(shown.loaderId, type);
+      } else if (shown.parentId !== undefined && !/^about:/i.test(shown.url)) {
         this.framesShown.add(shown.id);
       }
     });
@@ -154,6 +164,9 @@ export class NavigationGuard implements WebViewPart {
     const url = requestAddress(event.request);
     const main = frameId === this.host.topFrameId();
     const loadId = event.requestId;
+    if (main && event.request.method === "POST") {
+      this.postLoad = loadId;
+    }
     if (!SHOWN_IN_PAGE.test(url)) {
       this.unaskedLoads.delete(loadId);
       this.stoppedLoads.add(loadId);
@@ -174,30 +187,41 @@ export class NavigationGuard implements WebViewPart {
   }
 
   /**
-   * Every session holds its frames' documents before their request goes out, whoever starts
-   * the navigation, so one the page script could not see (a frame a script wrote into, a
-   * data: frame, a frame another origin moves) is never requested when the app refuses it.
-   * The hold matches documents only; the top document's go on at once. A reload that would
-   * send a form again is not let go: Android's web view does not resend one unless the app
-   * says so.
+   * Holds the page's own documents from now until the top document is replaced: asked by the
+   * page script, before anything else can run, where a frame's navigation may come that no
+   * cancelable navigate event shows, and where the top document sends a form; and before a
+   * frame of another site, which can move the page's frames, runs at all.
    */
-  private holdDocuments(session: CdpSession): void {
-    session.on("Fetch.requestPaused", (event) => {
-      const loadId = event.networkId ?? event.requestId;
-      const resent = event.request.method === "POST" && this.reloads.has(loadId);
-      if (resent || this.frameAnswers.get(loadId) === true) {
-        this.stoppedLoads.add(loadId);
-        void tryCall(session, "Fetch.failRequest", {
-          requestId: event.requestId,
-          errorReason: "Aborted",
-        });
-      } else {
-        void tryCall(session, "Fetch.continueRequest", { requestId: event.requestId });
-      }
-    });
-    void tryCall(session, "Fetch.enable", {
-      patterns: [{ resourceType: "Document", requestStage: "Request" }],
-    });
+  holdPage(): Promise<unknown> {
+    return this.pageHold?.start() ?? Promise.resolve();
+  }
+
+  /**
+   * A new top document has no frames yet: the hold goes, unless the document came from a
+   * form sent with POST (its reload must not send it again). A page restored from the
+   * back-forward cache comes back with its frames, and is held.
+   */
+  private onTopCommitted(loaderId: string, type: Protocol.Page.NavigationType): void {
+    if (type === "BackForwardCacheRestore" || loaderId === this.postLoad) {
+      void this.pageHold?.start();
+    } else {
+      this.pageHold?.stop();
+    }
+  }
+
+  /**
+   * Whether a held document must not go out: a frame's that the app refused as its request was
+   * announced, or a reload that would send a form again, which Android's web view does not
+   * resend unless the app says so. The top document's others go on at once.
+   */
+  private refuses(event: Protocol.Fetch.RequestPausedEvent): boolean {
+    const loadId = event.networkId ?? event.requestId;
+    const resent = event.request.method === "POST" && this.reloads.has(loadId);
+    const refused = resent || this.frameAnswers.get(loadId) === true;
+    if (refused) {
+      this.stoppedLoads.add(loadId);
+    }
+    return refused;
   }
 
   private passesUnasked(main: boolean, frameId: string, loadId: string, url: string): boolean {

@@ -3,6 +3,8 @@ import { navigationDecision } from "../../routing/navigation_routes.js";
 import { relayConsole } from "./console_relay.js";
 import { guardDevices } from "./device_requests.js";
 import { stripForeignFrameDevices } from "./frame_device_policy.js";
+import { askForHold } from "./host_hold.js";
+import { navigateEventsOff } from "./navigate_events.js";
 import { connectChannel, type Post } from "./page_channel.js";
 import type { EngineAsks, PageScriptConfig } from "./page_messages.js";
 import { findTargetWindow } from "./target_window.js";
@@ -52,6 +54,9 @@ export function pageScript(config: PageScriptConfig): void {
   if (post === undefined) {
     return;
   }
+  if (config.hold !== undefined) {
+    askForHold(config.hold.name);
+  }
   if (config.navigation !== undefined) {
     answerNavigations(post, ENGINES[config.navigation.engineAsks]);
   }
@@ -71,12 +76,6 @@ export function pageScript(config: PageScriptConfig): void {
     listenOnWindow([["contextmenu", (event) => event.preventDefault(), true]]);
   }
 }
-
-/**
- * Whether the document fires no navigate events: the engine keeps none for a document of an
- * opaque origin, an initial empty one, or one a script wrote into.
- */
-const navigateEventsOff = () => (globalThis.navigation?.currentEntry ?? null) === null;
 
 function answerNavigations(post: Post, engine: EngineRules): void {
   const isMain = window === window.top;
