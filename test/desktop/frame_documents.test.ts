@@ -18,6 +18,8 @@ const site = new Site({
       `<h1>start</h1><iframe id="sibling" src="http://localhost:${frames.port}/frame"></iframe>`,
     ),
   "/next": (_request, response) => html(response, "<h1>next</h1>"),
+  // No frame at all: nothing is held until a script makes a frame of its own.
+  "/bare": (_request, response) => html(response, "<h1>bare</h1>"),
 });
 const fakes = new FakeDesktop();
 let host: Host;
@@ -57,20 +59,32 @@ const form = (action: string) =>
     "document.getElementById('f').submit()",
   )}`;
 
+/** Takes the top document to a page of the site and waits for it to load. */
+async function goTo(path: string): Promise<void> {
+  const from = host.lines.length;
+  await act(page, `location.href = ${q(top(path))}`);
+  await host.waitForLine(`✅ Page finished loading: ${top(path)}`, from);
+}
+
 describe("a frame's document the app refuses is never requested", () => {
-  it.each<[string, () => string, () => string]>([
+  // Every frame here is made and moved in one task: the page is held before the frame's
+  // navigation can go out, though the page held nothing before.
+  it.each<[string, string, () => string, () => string]>([
     [
       "a script of a written frame setting its location",
+      "/bare",
       () => written(script(`location.href = ${q(top("/next?written-script"))}`)),
       () => top("/next?written-script"),
     ],
     [
       "a script of a written frame sending a form",
+      "/bare",
       () => written(form(top("/next"))),
       () => top("/next?q=sent"),
     ],
     [
       "a link of a written frame clicked in the same task as the write",
+      "/bare",
       () =>
         `${written(`<a id="l" href="${top("/next?written-click")}">x</a>`)}
          f.contentDocument.getElementById("l").click();`,
@@ -78,29 +92,33 @@ describe("a frame's document the app refuses is never requested", () => {
     ],
     [
       "a script of a data: frame setting its location",
+      "/bare",
       () => dataFrame(script(`location.href = ${q(top("/next?data-script"))}`)),
       () => top("/next?data-script"),
     ],
     [
       "a script of a data: frame sending a form",
+      "/bare",
       () => dataFrame(form(top("/next"))),
       () => top("/next?q=sent"),
     ],
     [
       "the page moving a frame of its site but another origin",
+      "/",
       () =>
         `document.getElementById("sibling").src = ${q(`http://localhost:${frames.port}/next?moved`)}`,
       () => `http://localhost:${frames.port}/next?moved`,
     ],
-  ])("%s", async (_name, action, addressOf) => {
+  ])("%s", async (_name, from, action, addressOf) => {
+    await goTo(from);
     const address = addressOf();
-    const from = host.lines.length;
+    const lines = host.lines.length;
     const hits = site.hits.length + frames.hits.length;
     await act(page, action());
-    await host.waitForLine(`✅ Opened in external browser: ${address}`, from);
+    await host.waitForLine(`✅ Opened in external browser: ${address}`, lines);
     // A second decision or a load, if there were one, would follow within moments.
     await new Promise((resolve) => setTimeout(resolve, 400));
-    expect(host.linesFrom(from).filter((line) => NAVIGATION_LINE.test(line))).toEqual([
+    expect(host.linesFrom(lines).filter((line) => NAVIGATION_LINE.test(line))).toEqual([
       `🧭 Navigation request: ${address}`,
       `✅ Opened in external browser: ${address}`,
     ]);
