@@ -45,11 +45,11 @@ function withoutFragment(url: string): string {
 
 /**
  * Decides every navigation of the page and its frames. The page script answers those the page
- * starts, at once and without holding them, and reports the ones it stops. A frame's document
- * the page script did not stop is held on its session before its request goes out, and
- * decided there; the top document's (redirects, the page's allowed navigations, navigations
- * another origin starts) go on, and are decided from the engine's own record of the request as
- * it goes out. The engine never hands an address to another program by itself, so one that
+ * starts, at once and without holding them, and reports the ones it stops. Everything else
+ * is decided from the engine's own record of its document request, as the engine announces it:
+ * a frame's, which the page script could not see, is then held on its session and never goes
+ * out when refused; the top document's (redirects, the page's allowed navigations, navigations
+ * another origin starts) go on. The engine never hands an address to another program by itself, so one that
  * reaches it ends there and is decided by the app instead. Not asked: the first load of the
  * start address, each frame's first load of its own source (redirects included), reloads,
  * history moves and the page's own loads of new windows' addresses.
