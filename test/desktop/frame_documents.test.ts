@@ -1,3 +1,4 @@
+import type { ServerResponse } from "node:http";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { CdpSession } from "../../desktop/cdp/connection.js";
 import { FakeDesktop } from "./support/fake_desktop.js";
@@ -20,14 +21,19 @@ const site = new Site({
   "/next": (_request, response) => html(response, "<h1>next</h1>"),
   // No frame at all: nothing is held until a script makes a frame of its own.
   "/bare": (_request, response) => html(response, "<h1>bare</h1>"),
+  // A frame whose own source has not come yet.
+  "/loading": (_request, response) =>
+    html(response, `<h1>loading</h1><iframe id="loading" src="/hang"></iframe>`),
+  "/hang": (_request, response) => hanging.push(response),
 });
+const hanging: ServerResponse[] = [];
 const fakes = new FakeDesktop();
 let host: Host;
 let page: CdpSession;
 
 const q = JSON.stringify;
 const top = (path: string) => `http://localhost:${site.port}${path}`;
-const NAVIGATION_LINE = /^(🧭|🔄|⚠️|❌|✅ Opened|🚀|✅ Page)/u;
+const NAVIGATION_LINE = /^(🧭|🔄|⚠️|❌|✅ Opened|🚀)/u;
 
 beforeAll(async () => {
   await frames.start();
@@ -38,6 +44,9 @@ beforeAll(async () => {
 });
 
 afterAll(async () => {
+  for (const response of hanging) {
+    response.destroy();
+  }
   await host?.stop();
   host?.remove();
   await site.stop();
@@ -63,7 +72,9 @@ const form = (action: string) =>
 async function goTo(path: string): Promise<void> {
   const from = host.lines.length;
   await act(page, `location.href = ${q(top(path))}`);
-  await host.waitForLine(`✅ Page finished loading: ${top(path)}`, from);
+  // A page whose frame never gets its source never finishes: its start is enough.
+  await host.waitForLine(`🚀 Page started loading: ${top(path)}`, from);
+  await new Promise((resolve) => setTimeout(resolve, 300));
 }
 
 describe("a frame's document the app refuses is never requested", () => {
@@ -91,6 +102,24 @@ describe("a frame's document the app refuses is never requested", () => {
       () => top("/next?written-click"),
     ],
     [
+      "a script of a frame still loading its source, once the page wrote into it",
+      "/loading",
+      () =>
+        `const f = document.getElementById("loading");
+         f.contentDocument.write(${q(script(`location.href = ${q(top("/next?loading"))}`))});
+         f.contentDocument.close();`,
+      () => top("/next?loading"),
+    ],
+    [
+      "a script of a frame the page made with a source, written into at once",
+      "/bare",
+      () =>
+        `const f = document.createElement("iframe"); f.src = "/hang"; document.body.append(f);
+         f.contentDocument.write(${q(script(`location.href = ${q(top("/next?made"))}`))});
+         f.contentDocument.close();`,
+      () => top("/next?made"),
+    ],
+    [
       "a script of a data: frame setting its location",
       "/bare",
       () => dataFrame(script(`location.href = ${q(top("/next?data-script"))}`)),
@@ -113,7 +142,7 @@ describe("a frame's document the app refuses is never requested", () => {
     await goTo(from);
     const address = addressOf();
     const lines = host.lines.length;
-    const hits = site.hits.length + frames.hits.length;
+    const hits = { site: site.hits.length, frames: frames.hits.length };
     await act(page, action());
     await host.waitForLine(`✅ Opened in external browser: ${address}`, lines);
     // A second decision or a load, if there were one, would follow within moments.
@@ -122,7 +151,8 @@ describe("a frame's document the app refuses is never requested", () => {
       `🧭 Navigation request: ${address}`,
       `✅ Opened in external browser: ${address}`,
     ]);
-    expect(site.hits.length + frames.hits.length).toBe(hits);
+    const fetched = [...site.hits.slice(hits.site), ...frames.hits.slice(hits.frames)];
+    expect(fetched.filter((hit) => hit.path.startsWith("/next"))).toEqual([]);
     expect(fakes.calls().at(-1)).toBe(`xdg-open ${address}`);
   });
 
