@@ -242,8 +242,9 @@ export class ChromiumWebView {
     });
     void tryCall(session, "Runtime.enable");
     if (isPage) {
-      // Only the page's own realms pause to ask for a hold; a frame of another site is held
-      // before it runs.
+      // Only the page's own realms pause to ask for a hold. A frame of another site, which
+      // holds its own documents, cannot move the page's frames: Chromium lets it navigate no
+      // ancestor but the top document.
       session.on("Debugger.paused", (event) => void this.onPaused(session, event));
       void tryCall(session, "Debugger.enable");
     }
@@ -257,9 +258,6 @@ export class ChromiumWebView {
       waitForDebuggerOnStart: true,
       flatten: true,
     });
-    if (!isPage) {
-      await this.guard.holdPage();
-    }
     await tryCall(session, "Runtime.runIfWaitingForDebugger");
   }
 

@@ -189,8 +189,7 @@ export class NavigationGuard implements WebViewPart {
   /**
    * Holds the page's own documents from now until the top document is replaced: asked by the
    * page script, before anything else can run, where a frame's navigation may come that no
-   * cancelable navigate event shows, and where the top document sends a form; and before a
-   * frame of another site, which can move the page's frames, runs at all.
+   * cancelable navigate event shows, and where the top document sends a form.
    */
   holdPage(): Promise<unknown> {
     return this.pageHold?.start() ?? Promise.resolve();
