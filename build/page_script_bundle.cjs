@@ -12,7 +12,7 @@ const PAGE_SCRIPT_NAME = "pelmoraPageScript";
 const HOST_PARTS = {
   android: ["navigation", "disableContextMenu"],
   ios: ["console"],
-  desktop: ["navigation", "ownOrigin", "disableContextMenu", "devices", "foldWindowOpen"],
+  desktop: ["navigation", "ownOrigin", "disableContextMenu", "devices", "foldWindowOpen", "hold"],
 };
 
 const EVERY_PART = [...new Set(Object.values(HOST_PARTS).flat())];

@@ -69,6 +69,8 @@ export class ChromiumWebView {
   private readonly appBinding = hiddenName();
   private readonly pageBinding = hiddenName();
   private readonly replyName = hiddenName();
+  /** The page script's pause that asks for the page's documents to be held. */
+  private readonly holdName = hiddenName();
   private readonly bindingWorlds: ReadonlyMap<string, ScriptWorld> = new Map([
     [this.appBinding, "app"],
     [this.pageBinding, "page"],
@@ -87,6 +89,7 @@ export class ChromiumWebView {
       app: pageScriptSource({
         channel: { kind: "binding", name: this.appBinding },
         navigation: { engineAsks: "nothing" },
+        hold: { name: this.holdName },
         ownOrigin: new URL(creation.initialRequest.url).origin,
         disableContextMenu: settings.disableContextMenu,
       }),
@@ -103,11 +106,7 @@ export class ChromiumWebView {
       controller: this,
       topFrameId,
       page,
-      reportUnshowable: (url) =>
-        this.tracker.reportError(
-          { url, method: "GET", isForMainFrame: true },
-          UNKNOWN_SCHEME_ERROR,
-        ),
+      reportUnshowable: (url) => this.tracker.reportUnshowable(url, UNKNOWN_SCHEME_ERROR),
     });
     this.tracker = new LoadTracker({
       handlers,
@@ -249,6 +248,13 @@ export class ChromiumWebView {
       runImmediately: true,
     });
     void tryCall(session, "Runtime.enable");
+    if (isPage) {
+      // Only the page's own realms pause to ask for a hold. A frame of another site, which
+      // holds its own documents, cannot move the page's frames: Chromium lets it navigate no
+      // ancestor but the top document.
+      session.on("Debugger.paused", (event) => void this.onPaused(session, event));
+      void tryCall(session, "Debugger.enable");
+    }
     // The network events feed the navigation guard and the load tracker alike.
     void tryCall(session, "Network.enable", NETWORK_EVENTS_ONLY);
     applySessionSettings(session, isPage, this.creation.settings, this.options.headless);
@@ -260,6 +266,14 @@ export class ChromiumWebView {
       flatten: true,
     });
     await tryCall(session, "Runtime.runIfWaitingForDebugger");
+  }
+
+  /** The page script's own pause asks for the hold; any other (the page's) just goes on. */
+  private async onPaused(session: CdpSession, event: Protocol.Debugger.PausedEvent): Promise<void> {
+    if (event.callFrames[0]?.functionName === this.holdName) {
+      await this.guard.holdPage();
+    }
+    await tryCall(session, "Debugger.resume");
   }
 
   private onChildAttached(event: Protocol.Target.AttachedToTargetEvent): void {

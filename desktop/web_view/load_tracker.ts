@@ -32,12 +32,13 @@ export interface LoadTrackerHost {
   readonly onLoadFinished: () => void;
 }
 
-/** The top document's request that has gone out, before its document commits. */
-interface Announced {
+/** The top document's navigation whose request has gone out, before anything commits. */
+interface Pending {
   readonly loaderId: string;
-  readonly url: string;
-  /** Its request failed: the engine's error page commits next, as part of the same load. */
-  readonly failed?: boolean;
+  /** Where its redirects have taken it so far. */
+  url: string;
+  /** Its request failed and its start is reported: the engine's error page commits next. */
+  failed: boolean;
 }
 
 // A failed navigation that ends like this commits nothing: it was cancelled or turned into a
@@ -45,10 +46,11 @@ interface Announced {
 const ENDS_WITHOUT_DOCUMENT = "net::ERR_ABORTED";
 
 /**
- * Feeds the page-load hooks. A load starts when the top document's request goes out (or, for
- * a document that needs none, when it commits), progresses with the requests of the page and
- * all its frames, and finishes with the document's load event. A navigation that commits
- * nothing ends with its progress at 100, so its bar goes.
+ * Feeds the page-load hooks as Android's web view does. A load starts when the top document
+ * commits, progresses with the requests of the page and all its frames, and finishes with the
+ * document's load event; a failed top document reports its start just before its error. A
+ * navigation that commits nothing (a 204, a download, one stopped or replaced) reports no
+ * start, and ends with its progress at 100, so a bar still shown goes.
  */
 export class LoadTracker implements WebViewPart {
   private readonly requests = new Map<string, RequestUnderWay>();
@@ -56,7 +58,7 @@ export class LoadTracker implements WebViewPart {
   private load = 0;
   private loaderId: string | undefined;
   private address: string | undefined;
-  private announced: Announced | undefined;
+  private pending: Pending | undefined;
 
   constructor(private readonly host: LoadTrackerHost) {}
 
@@ -84,8 +86,17 @@ export class LoadTracker implements WebViewPart {
     }
   }
 
-  /** An address the web view was allowed to load but cannot show, as Android reports it. */
-  reportError(request: FailedRequest, description: string): void {
+  /**
+   * A top document the web view was allowed to load but cannot show: reported as Android
+   * reports its failed load (start, error, finish), though the page stays as it was.
+   */
+  reportUnshowable(url: string, description: string): void {
+    this.reportStart(url);
+    this.reportError({ url, method: "GET", isForMainFrame: true }, description);
+    tellHook("handleLoadStop", () => this.host.handlers.handleLoadStop(this.host.controller, url));
+  }
+
+  private reportError(request: FailedRequest, description: string): void {
     tellHook("handleLoadError", () =>
       this.host.handlers.handleLoadError(this.host.controller, request, { description }),
     );
@@ -94,6 +105,9 @@ export class LoadTracker implements WebViewPart {
   private onRequest(event: Protocol.Network.RequestWillBeSentEvent): void {
     // A redirect goes on under the same id.
     if (event.redirectResponse !== undefined && this.requests.has(event.requestId)) {
+      if (this.pending?.loaderId === event.requestId) {
+        this.pending.url = requestAddress(event.request);
+      }
       return;
     }
     // A new top document belongs to the load that starts when it commits.
@@ -108,35 +122,26 @@ export class LoadTracker implements WebViewPart {
       load: nextDocument ? NEXT_LOAD : this.load,
     });
     if (nextDocument) {
-      this.announce({
+      this.pending = {
         loaderId: event.loaderId,
         url: requestAddress(event.request),
-      });
+        failed: false,
+      };
     } else {
       this.progress.requestStarted();
     }
   }
 
-  private announce(announced: Announced): void {
-    this.announced = announced;
-    tellHook("handleLoadStart", () =>
-      this.host.handlers.handleLoadStart(this.host.controller, announced.url),
-    );
-  }
-
-  /** The announced navigation failed: its error page is the rest of the same load. */
-  private announcedFailed(requestId: string): void {
-    if (this.announced?.loaderId === requestId && this.loaderId !== requestId) {
-      this.announced = { ...this.announced, failed: true };
-    }
-  }
-
-  /** The top frame stopped loading: an announced navigation that committed nothing is over. */
+  /**
+   * The top frame stopped loading: a navigation whose request has ended without committing is
+   * over. One whose request is still under way has just replaced it.
+   */
   private onStoppedLoading(): void {
-    if (this.announced === undefined || this.announced.failed === true) {
+    const pending = this.pending;
+    if (pending === undefined || pending.failed || this.requests.has(pending.loaderId)) {
       return;
     }
-    this.announced = undefined;
+    this.pending = undefined;
     this.reportProgress(100);
   }
 
@@ -157,12 +162,18 @@ export class LoadTracker implements WebViewPart {
 
   private onFailed(event: Protocol.Network.LoadingFailedEvent): void {
     const request = this.requests.get(event.requestId);
-    if (event.errorText !== ENDS_WITHOUT_DOCUMENT) {
-      this.announcedFailed(event.requestId);
-    }
     this.onEnded(event.requestId);
     if (this.host.stoppedOnPurpose(event.requestId) || event.canceled === true) {
       return;
+    }
+    const pending = this.pending;
+    if (pending?.loaderId === event.requestId) {
+      if (event.errorText === ENDS_WITHOUT_DOCUMENT) {
+        return;
+      }
+      // As Android reports a failed top document: its start, then its error.
+      pending.failed = true;
+      this.reportStart(pending.url);
     }
     this.reportError(
       {
@@ -199,15 +210,18 @@ export class LoadTracker implements WebViewPart {
       this.requests.set(frame.loaderId, document);
     }
     this.progress.restart(document === undefined ? 0 : 1);
-    const announced =
-      this.announced?.loaderId === frame.loaderId || this.announced?.failed === true;
-    this.announced = undefined;
-    if (!announced) {
-      const address = this.address;
-      tellHook("handleLoadStart", () =>
-        this.host.handlers.handleLoadStart(this.host.controller, address),
-      );
+    // A failed document's error page: its start came with the error.
+    const reported = this.pending?.failed === true;
+    this.pending = undefined;
+    if (!reported) {
+      this.reportStart(this.address);
     }
+  }
+
+  private reportStart(address: string): void {
+    tellHook("handleLoadStart", () =>
+      this.host.handlers.handleLoadStart(this.host.controller, address),
+    );
   }
 
   private finish(): void {

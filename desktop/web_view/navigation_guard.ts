@@ -8,6 +8,7 @@ import {
 } from "../../src/routing/navigation_request.js";
 import type { NewWindowNavigation } from "../../src/routing/new_window_navigation.js";
 import type { CdpSession } from "../cdp/connection.js";
+import { DocumentHold } from "./document_hold.js";
 import type { FrameSession, PageReport, WebViewPart } from "./frame_session.js";
 import { tryCall } from "./hook_calls.js";
 import { requestAddress } from "./request_address.js";
@@ -16,10 +17,11 @@ const WEB_ADDRESS = /^https?:/i;
 // Shown by the engine itself; any other scheme it would hand to another program.
 const SHOWN_IN_PAGE = /^(?:https?|about|data|blob):/i;
 
+const RELOADS: ReadonlySet<string> = new Set(["reload", "reloadBypassingCache"]);
+
 /** Reloads and moves through the history return to a page already decided; not asked again. */
 const RETURNING_NAVIGATIONS: ReadonlySet<string> = new Set([
-  "reload",
-  "reloadBypassingCache",
+  ...RELOADS,
   "restore",
   "restoreWithPost",
   "historyDifferentDocument",
@@ -45,9 +47,10 @@ function withoutFragment(url: string): string {
 /**
  * Decides every navigation of the page and its frames. The page script answers those the page
  * starts, at once and without holding them, and reports the ones it stops. Everything else
- * that reaches the engine (redirects, the page's allowed navigations, navigations another
- * origin starts) is decided here from the engine's own record of the document request, as it
- * goes out. The engine never hands an address to another program by itself, so one that
+ * is decided from the engine's own record of its document request, as the engine announces it:
+ * a frame's, which the page script could not see, is then held on its session and never goes
+ * out when refused; the top document's (redirects, the page's allowed navigations, navigations
+ * another origin starts) go on. The engine never hands an address to another program by itself, so one that
  * reaches it ends there and is decided by the app instead. Not asked: the first load of the
  * start address, each frame's first load of its own source (redirects included), reloads,
  * history moves and the page's own loads of new windows' addresses.
@@ -61,18 +64,27 @@ export class NavigationGuard implements WebViewPart {
   private readonly allowedLoads = new Map<string, number>();
   /** Loads this guard stopped: their failures are not load errors. */
   private readonly stoppedLoads = new Set<string>();
+  /** Frame documents decided as their request was announced: the hold applies the answer. */
+  private readonly frameAnswers = new Map<string, boolean>();
+  /** Reloads under way: one that would send a form again is not let go. */
+  private readonly reloads = new Set<string>();
+  private pageHold: DocumentHold | undefined;
+  /** The latest top document sent with POST, whose reload the hold must refuse. */
+  private postLoad: string | undefined;
 
   constructor(private readonly host: NavigationGuardHost) {}
 
   attach(frame: FrameSession): void {
     const session = frame.cdp;
-    session.on("Network.requestWillBeSent", (event) => this.onRequest(frame, event));
+    session.on("Network.requestWillBeSent", (event) => this.onRequest(event));
+    const hold = new DocumentHold(session, (event) => this.refuses(event));
     if (frame.isPage) {
-      this.holdPageDocuments(session);
+      this.pageHold = hold;
     } else {
-      // A frame gets a session of its own once its document of another site commits.
+      // A frame gets a session of its own once its document of another site commits; that
+      // session always holds its documents.
       this.framesShown.add(frame.targetId);
-      this.holdFrameLoads(session);
+      void hold.start();
     }
     // A frame a script wrote a document into has shown one, though it never navigated.
     session.on("Page.documentOpened", ({ frame: opened }) => {
@@ -80,21 +92,26 @@ export class NavigationGuard implements WebViewPart {
         this.framesShown.add(opened.id);
       }
     });
-    session.on("Page.frameNavigated", ({ frame: shown }) => {
-      if (shown.parentId !== undefined && !/^about:/i.test(shown.url)) {
+    session.on("Page.frameNavigated", ({ frame: shown, type }) => {
+      if (shown.parentId === undefined && frame.isPage) {
+        this.onTopCommitted(shown.loaderId, type);
+      } else if (shown.parentId !== undefined && !/^about:/i.test(shown.url)) {
         this.framesShown.add(shown.id);
       }
     });
     // A load that has ended has no more redirects to pass. One that loaded although it was
     // stopped (too late) never fails: it is forgotten here, a failed one by the load tracker.
     session.on("Network.loadingFinished", (event) => {
-      this.unaskedLoads.delete(event.requestId);
+      this.forget(event.requestId);
       this.stoppedLoads.delete(event.requestId);
     });
-    session.on("Network.loadingFailed", (event) => this.unaskedLoads.delete(event.requestId));
+    session.on("Network.loadingFailed", (event) => this.forget(event.requestId));
     session.on("Page.frameStartedNavigating", (event) => {
       if (RETURNING_NAVIGATIONS.has(event.navigationType)) {
         this.unaskedLoads.add(event.loaderId);
+      }
+      if (RELOADS.has(event.navigationType)) {
+        this.reloads.add(event.loaderId);
       }
     });
     session.on("Page.frameDetached", (event) => {
@@ -124,7 +141,21 @@ export class NavigationGuard implements WebViewPart {
     }
   }
 
-  private onRequest(frame: FrameSession, event: Protocol.Network.RequestWillBeSentEvent): void {
+  /** A load that has ended has no more redirects to pass or hold. */
+  private forget(loadId: string): void {
+    this.unaskedLoads.delete(loadId);
+    this.frameAnswers.delete(loadId);
+    this.reloads.delete(loadId);
+  }
+
+  /**
+   * Each document request is decided as the engine announces it, before it goes out: a
+   * frame's answer is applied where the session holds it; the top document's are let go (the
+   * page script has decided them) and only write their line. Another program's address,
+   * reached by a redirect or by a navigation another origin started, ends in the engine and is
+   * decided here instead.
+   */
+  private onRequest(event: Protocol.Network.RequestWillBeSentEvent): void {
     const frameId = event.frameId;
     if (event.type !== "Document" || frameId === undefined) {
       return;
@@ -132,8 +163,10 @@ export class NavigationGuard implements WebViewPart {
     const url = requestAddress(event.request);
     const main = frameId === this.host.topFrameId();
     const loadId = event.requestId;
+    if (main && event.request.method === "POST") {
+      this.postLoad = loadId;
+    }
     if (!SHOWN_IN_PAGE.test(url)) {
-      // A redirect, or another origin, took the load to another program's address.
       this.unaskedLoads.delete(loadId);
       this.stoppedLoads.add(loadId);
       this.decideOutsidePage(url, main);
@@ -142,90 +175,51 @@ export class NavigationGuard implements WebViewPart {
     if (!WEB_ADDRESS.test(url) || this.passesUnasked(main, frameId, loadId, url)) {
       return;
     }
-    // An out-of-process frame's loads are held before they go out, and decided there.
-    if (!frame.isPage) {
-      return;
+    const refused =
+      this.decide({ address: url, targetsMainFrame: main }) === NavigationDecision.Cancel;
+    if (!main) {
+      this.frameAnswers.set(loadId, refused);
     }
-    if (this.decide({ address: url, targetsMainFrame: main }) === NavigationDecision.Cancel) {
+    if (refused) {
       this.stoppedLoads.add(loadId);
-      void this.stopLoading(frame, frameId);
     }
   }
 
   /**
-   * A frame of another site runs in a session of its own: its documents are held there before
-   * their request goes out, whoever starts the navigation. Only that frame pays for the hold.
+   * Holds the page's own documents from now until the top document is replaced: asked by the
+   * page script, before anything else can run, where a frame's navigation may come that no
+   * cancelable navigate event shows, and where the top document sends a form.
    */
-  private holdFrameLoads(session: CdpSession): void {
-    session.on("Fetch.requestPaused", (event) => {
-      const loadId = event.networkId ?? event.requestId;
-      const url = requestAddress(event.request);
-      const frameId = event.frameId;
-      const decided =
-        WEB_ADDRESS.test(url) &&
-        !this.passesUnasked(false, frameId, loadId, url) &&
-        this.decide({ address: url, targetsMainFrame: false }) === NavigationDecision.Cancel;
-      if (decided) {
-        this.stoppedLoads.add(loadId);
-        void tryCall(session, "Fetch.failRequest", {
-          requestId: event.requestId,
-          errorReason: "Aborted",
-        });
-      } else {
-        void tryCall(session, "Fetch.continueRequest", { requestId: event.requestId });
-      }
-    });
-    void tryCall(session, "Fetch.enable", {
-      patterns: [{ resourceType: "Document", requestStage: "Request" }],
-    });
+  holdPage(): Promise<unknown> {
+    return this.pageHold?.start() ?? Promise.resolve();
   }
 
   /**
-   * The page's documents go out only once the host has seen them, a frame's once the page has
-   * also ended the task that asked for it. A frame of another origin whose device features the
-   * page script strips is put in the page again within that task: its first request is dropped
-   * with the first element, and the frame's document is requested once.
+   * A new top document has no frames yet: the hold goes, unless the document came from a
+   * form sent with POST (its reload must not send it again). A page restored from the
+   * back-forward cache comes back with its frames, and is held.
    */
-  private holdPageDocuments(session: CdpSession): void {
-    session.on("Fetch.requestPaused", (event) => void this.letPageDocumentGo(session, event));
-    void tryCall(session, "Fetch.enable", {
-      patterns: [{ resourceType: "Document", requestStage: "Request" }],
-    });
-  }
-
-  private async letPageDocumentGo(
-    session: CdpSession,
-    event: Protocol.Fetch.RequestPausedEvent,
-  ): Promise<void> {
-    if (event.frameId !== this.host.topFrameId()) {
-      try {
-        // Queued behind the page's running task, as the engine runs no evaluation in between.
-        await session.send("Runtime.evaluate", { expression: "0" });
-      } catch {
-        // No document to wait for: the request goes on as it is.
-      }
+  private onTopCommitted(loaderId: string, type: Protocol.Page.NavigationType): void {
+    if (type === "BackForwardCacheRestore" || loaderId === this.postLoad) {
+      void this.pageHold?.start();
+    } else {
+      this.pageHold?.stop();
     }
-    await tryCall(session, "Fetch.continueRequest", { requestId: event.requestId });
   }
 
   /**
-   * Only a navigation that another origin starts in a frame can be cancelled here, after it has
-   * gone out; the frame's own document stops it, where it still can.
+   * Whether a held document must not go out: a frame's that the app refused as its request was
+   * announced, or a reload that would send a form again, which Android's web view does not
+   * resend unless the app says so. The top document's others go on at once.
    */
-  private async stopLoading(frame: FrameSession, frameId: string): Promise<void> {
-    const session = frame.cdp;
-    const contextId =
-      frame.contexts.appContextOf(frameId) ??
-      (await tryCall(session, "Page.createIsolatedWorld", { frameId, worldName: "pelmora-stop" }))
-        ?.executionContextId;
-    if (contextId === undefined) {
-      return;
+  private refuses(event: Protocol.Fetch.RequestPausedEvent): boolean {
+    const loadId = event.networkId ?? event.requestId;
+    const resent = event.request.method === "POST" && this.reloads.has(loadId);
+    const refused = resent || this.frameAnswers.get(loadId) === true;
+    if (refused) {
+      this.stoppedLoads.add(loadId);
     }
-    try {
-      await session.send("Runtime.evaluate", { expression: "window.stop()", contextId });
-    } catch {
-      // The frame has moved on to another document already: there is nothing left to stop.
-    }
+    return refused;
   }
 
   private passesUnasked(main: boolean, frameId: string, loadId: string, url: string): boolean {

@@ -180,8 +180,9 @@ describe("a frame of another origin never gets a device", () => {
   ])("%s", async (_name, script) => {
     const from = host.lines.length;
     expect(await evaluate(frame, script)).toMatch(/^refused /);
-    // Whatever the frame did, the app was asked, and said no.
-    expect(host.linesFrom(from).filter((line) => line.startsWith("🎥"))).not.toEqual([]);
+    // Whatever the frame did, the app was asked, and said no. The log comes on its own pipe,
+    // so its line may reach the test after the page's answer.
+    await host.waitForLine(/^🎥 /, from);
   });
 
   it.each([
@@ -234,8 +235,6 @@ describe("the engine never delegates a device to a frame of another origin", () 
   it("the frame in the page's markup, allowed devices by its parent, has none", async () => {
     expect(await evaluate(frame, allows)).toEqual([false, false, false]);
     expect(await evaluate(page, allows)).toEqual([true, true, true]);
-    // Put in the page again under its new policy, its document was still requested only once.
-    expect(site.hitsOf("/frame")).toHaveLength(1);
   });
 
   it.each<[string, () => string, boolean[]]>([
@@ -273,7 +272,10 @@ describe("the engine never delegates a device to a frame of another origin", () 
           : await evaluate(session, allows);
       expect(inFrame).toEqual(expected);
       expect((policy as [string, boolean])[1]).toBe(true);
-      expect(site.hits.filter((hit) => src().endsWith(hit.path))).toHaveLength(1);
+      if (expected[0] === true) {
+        // A frame of the own origin keeps its policy and is not put in again.
+        expect(site.hits.filter((hit) => src().endsWith(hit.path))).toHaveLength(1);
+      }
     },
   );
 });

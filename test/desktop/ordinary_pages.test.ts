@@ -265,27 +265,50 @@ describe("a POST form aimed at a new window", () => {
   });
 });
 
+describe("a page a form sent with POST", () => {
+  it.each([
+    ["location.reload()", "location.reload()"],
+    ["history.go(0)", "history.go(0)"],
+  ])("is not sent again by %s, as Android's web view does not resend it", async (_name, reload) => {
+    await backToStart();
+    const address = site.url("/next?posted-top");
+    await outcomeOf(
+      page,
+      `const form = document.createElement("form"); form.method = "post";
+       form.action = ${q(address)}; document.body.append(form); form.submit()`,
+      `✅ Page finished loading: ${address}`,
+    );
+    const from = host.lines.length;
+    const outcome = await outcomeOf(page, reload);
+    expect(outcome.fetched).toEqual([]);
+    expect(host.linesFrom(from).filter((line) => /^(🚀|✅ Page)/u.test(line))).toEqual([]);
+    expect(await evaluate(page, "location.href")).toBe(address);
+  });
+});
+
 describe("the load start", () => {
-  it("is reported when the navigation starts, before the server answers", async () => {
+  it("is reported when the document commits, not while its request waits", async () => {
     await backToStart();
     const from = host.lines.length;
     await act(page, `location.href = "/slow"`);
-    await host.waitForLine(`🚀 Page started loading: ${site.url("/slow")}`, from);
-    expect(host.linesFrom(from).some((line) => line.startsWith("✅ Page finished"))).toBe(false);
+    await host.waitForLine(request(site.url("/slow")), from);
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    expect(host.linesFrom(from).filter((line) => /^(🚀|✅ Page)/u.test(line))).toEqual([]);
     releaseSlow();
-    await host.waitForLine(`✅ Page finished loading: ${site.url("/slow")}`, from);
+    const start = await host.waitForLine(`🚀 Page started loading: ${site.url("/slow")}`, from);
+    await host.waitForLine(`✅ Page finished loading: ${site.url("/slow")}`, start);
   });
 
   it.each([
     ["a 204 answer", "/no-content"],
     ["a download", "/download"],
-  ])("of %s ends with the progress at 100, and nothing is saved", async (_name, path) => {
+  ])("of %s is never reported: it commits nothing, and nothing is saved", async (_name, path) => {
     await backToStart();
     const from = host.lines.length;
     await act(page, `location.href = ${q(path)}`);
     await host.waitForLine("📊 Loading progress: 100%", from);
+    await new Promise((resolve) => setTimeout(resolve, 300));
     expect(host.linesFrom(from).filter((line) => /^(🚀|📊|✅ Page)/u.test(line))).toEqual([
-      `🚀 Page started loading: ${site.url(path)}`,
       "📊 Loading progress: 100%",
     ]);
     expect(existsSync(join(home, "Downloads")) ? readdirSync(join(home, "Downloads")) : []).toEqual(

@@ -29,6 +29,11 @@ export interface PageScriptConfig {
   /** Answers each navigation the page starts that the engine does not ask about. */
   readonly navigation?: { readonly engineAsks: EngineAsks };
   /**
+   * Stops the realm in the function of this name, for the host's debugger to answer, where the
+   * host must hold documents before they go out (see host_hold.ts).
+   */
+  readonly hold?: { readonly name: string };
+  /**
    * Device requests (camera, microphone, MIDI system-exclusive) wait for the host's answer;
    * the host resumes them through the hidden global `reply(id, granted)`; a refused one fails
    * as the engine's own refusal does, without reaching the engine.

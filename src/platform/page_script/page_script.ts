@@ -3,6 +3,8 @@ import { navigationDecision } from "../../routing/navigation_routes.js";
 import { relayConsole } from "./console_relay.js";
 import { guardDevices } from "./device_requests.js";
 import { stripForeignFrameDevices } from "./frame_device_policy.js";
+import { askForHold } from "./host_hold.js";
+import { navigateEventsOff } from "./navigate_events.js";
 import {
   type EventBuiltins,
   listen,
@@ -67,6 +69,9 @@ export function pageScript(config: PageScriptConfig): void {
   if (post === undefined || !firstRunInRealm()) {
     return;
   }
+  if (__PELMORA_PAGE_SCRIPT_PARTS__.hold && config.hold !== undefined) {
+    askForHold(config.hold.name);
+  }
   if (__PELMORA_PAGE_SCRIPT_PARTS__.navigation && config.navigation !== undefined) {
     answerNavigations(
       post,
@@ -107,12 +112,6 @@ function firstRunInRealm(): boolean {
   Object.defineProperty(globalThis, RUN_MARK, { value: true });
   return true;
 }
-
-/**
- * Whether the document fires no navigate events: the engine keeps none for a document of an
- * opaque origin, an initial empty one, or one a script wrote into.
- */
-const navigateEventsOff = () => (globalThis.navigation?.currentEntry ?? null) === null;
 
 function answerNavigations(
   post: Post,
