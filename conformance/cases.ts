@@ -139,10 +139,33 @@ function pageLoad(via: string, requested = `${SITE}/page.html?via=${via}`): read
   const address = `${SITE}/page.html?via=${via}`;
   return [
     `🧭 Navigation request: ${requested}`,
-    "🚀 Page started loading: {A}/conformance/…",
+    `🚀 Page started loading: ${address}`,
     `📝 Console: Another page, reached ${via}`,
     `✅ Page finished loading: ${address}`,
   ];
+}
+
+/**
+ * A top document's load that fails: its start, the engine's error, its finish; an error page
+ * takes the page's place on Android, and WebKit words its errors its own way.
+ */
+function failedLoad(address: string, error: string): Pick<ConformanceCase, "lines" | "hosts"> {
+  const load = (text: string) => [
+    `🧭 Navigation request: ${address}`,
+    `🚀 Page started loading: ${address}`,
+    `❌ WebView Error: ${text}`,
+    `✅ Page finished loading: ${address}`,
+  ];
+  return {
+    lines: load(error),
+    hosts: {
+      android: {
+        restartAfter: true,
+        reason: "the web view shows its error page, where no case runs",
+      },
+      ios: { lines: load("…"), reason: "WebKit's own text for the failure" },
+    },
+  };
 }
 
 /** A web address a frame of another origin goes to: the browser opens it; it never loads. */
@@ -269,23 +292,7 @@ export const CASES: readonly ConformanceCase[] = [
     id: "link-store",
     title: "Link: market://details?id=com.quillmap.reader",
     act: { do: "link", href: "market://details?id=com.quillmap.reader" },
-    lines: [
-      "🧭 Navigation request: market://details?id=com.quillmap.reader",
-      "❌ WebView Error: net::ERR_UNKNOWN_URL_SCHEME",
-    ],
-    hosts: {
-      android: {
-        restartAfter: true,
-        reason: "the web view shows its error page, where no case runs",
-      },
-      ios: {
-        lines: [
-          "🧭 Navigation request: market://details?id=com.quillmap.reader",
-          "❌ WebView Error: …",
-        ],
-        reason: "no app opens it on iOS: WebKit fails the load with its own text",
-      },
-    },
+    ...failedLoad("market://details?id=com.quillmap.reader", "net::ERR_UNKNOWN_URL_SCHEME"),
   },
   {
     id: "redirect-tel",
@@ -381,13 +388,7 @@ export const CASES: readonly ConformanceCase[] = [
     title: "Another page, by redirect",
     act: { do: "link", href: "redirect/page" },
     leavesPage: true,
-    // The load's start is the redirect's own where the host writes it at the request.
-    lines: [
-      `🧭 Navigation request: ${SITE}/redirect/page`,
-      `🧭 Navigation request: ${SITE}/page.html?via=redirect`,
-      "📝 Console: Another page, reached redirect",
-      `✅ Page finished loading: ${SITE}/page.html?via=redirect`,
-    ],
+    ...withRedirect(`${SITE}/redirect/page`, { lines: pageLoad("redirect") }),
   },
   {
     id: "form-get",
@@ -510,20 +511,7 @@ export const CASES: readonly ConformanceCase[] = [
     title: "A failed load (nothing listens)",
     // Last but for the camera's refusal: an error page may take the page's place.
     act: { do: "location", href: "http://127.0.0.1:{CLOSED}/" },
-    lines: [
-      "🧭 Navigation request: http://127.0.0.1:{CLOSED}/",
-      "❌ WebView Error: net::ERR_CONNECTION_REFUSED",
-    ],
-    hosts: {
-      android: {
-        restartAfter: true,
-        reason: "the web view shows its error page, where no case runs",
-      },
-      ios: {
-        lines: ["🧭 Navigation request: http://127.0.0.1:{CLOSED}/", "❌ WebView Error: …"],
-        reason: "WebKit's own text for the failure",
-      },
-    },
+    ...failedLoad("http://127.0.0.1:{CLOSED}/", "net::ERR_CONNECTION_REFUSED"),
   },
   {
     id: "camera-refused",
