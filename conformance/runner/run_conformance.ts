@@ -1,5 +1,5 @@
-import { createServer } from "node:net";
 import type { RecordedRequest, startDemoServer } from "../../desktop/demo_server.mjs";
+import { freePort } from "../../desktop/system/free_port.js";
 import { USER_AGENT } from "../../src/screen/web_content_settings.js";
 import type { HostName } from "../cases.js";
 import { type PlannedCase, planFor, type SiteAddresses } from "./case_plan.js";
@@ -19,18 +19,6 @@ export interface RunOutput {
 
 /** Exit codes: every case passed, some failed, the host lacks something, the device was lost. */
 export const EXIT = { passed: 0, failed: 1, missing: 2, lost: 3, setup: 4 } as const;
-
-/** A port on 127.0.0.1 nothing listens on at the moment. */
-async function closedPort(): Promise<number> {
-  const server = createServer();
-  await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
-  const address = server.address();
-  await new Promise<void>((resolve) => server.close(() => resolve()));
-  if (address === null || typeof address === "string") {
-    throw new Error("no free port on 127.0.0.1");
-  }
-  return address.port;
-}
 
 /** The addresses of a case that went out with the app's user agent though they must not. */
 function requestedByApp(planned: PlannedCase, requests: readonly RecordedRequest[]): string[] {
@@ -71,7 +59,7 @@ export async function runConformance(
   const site: SiteAddresses = {
     A: `http://127.0.0.1:${port}`,
     L: `http://localhost:${port}`,
-    CLOSED: String(await closedPort()),
+    CLOSED: String(await freePort()),
   };
   const log = new LogBook(output.logFile);
   let lostWhy: string | undefined;

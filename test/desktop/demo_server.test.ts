@@ -2,7 +2,7 @@ import { type ChildProcess, spawn } from "node:child_process";
 import { connect } from "node:net";
 import { fileURLToPath } from "node:url";
 import { afterEach, describe, expect, it } from "vitest";
-import { freePort } from "./support/host.js";
+import { freePort } from "../../desktop/system/free_port.js";
 
 const SERVER = fileURLToPath(new URL("../../desktop/demo_server.mjs", import.meta.url));
 

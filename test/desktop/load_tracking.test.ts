@@ -1,8 +1,9 @@
 import type { ServerResponse } from "node:http";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { CdpSession } from "../../desktop/cdp/connection.js";
+import { freePort } from "../../desktop/system/free_port.js";
 import { FakeDesktop } from "./support/fake_desktop.js";
-import { act, evaluate, freePort, Host } from "./support/host.js";
+import { act, evaluate, Host } from "./support/host.js";
 import { html, Site } from "./support/site.js";
 
 const IMAGES = 8;

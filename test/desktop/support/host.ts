@@ -1,11 +1,11 @@
 import { type ChildProcess, spawn } from "node:child_process";
 import { mkdtempSync, readdirSync, rmSync } from "node:fs";
-import { createServer } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { createInterface } from "node:readline";
 import { fileURLToPath } from "node:url";
 import { CdpConnection, type CdpSession } from "../../../desktop/cdp/connection.js";
+import { freePort } from "../../../desktop/system/free_port.js";
 import type { FakeDesktop } from "./fake_desktop.js";
 import { wsTransport } from "./ws_transport.js";
 
@@ -16,18 +16,6 @@ export type LineMatch = string | RegExp;
 
 function matches(line: string, match: LineMatch): boolean {
   return typeof match === "string" ? line === match : match.test(line);
-}
-
-/** A port on 127.0.0.1 that nothing listens on at the moment. */
-export async function freePort(): Promise<number> {
-  const server = createServer();
-  await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
-  const address = server.address();
-  await new Promise<void>((resolve) => server.close(() => resolve()));
-  if (address === null || typeof address === "string") {
-    throw new Error("no port");
-  }
-  return address.port;
 }
 
 export interface HostStart {
