@@ -50,11 +50,6 @@ export class ExecutionContexts {
     return this.find(frameId, "page")?.[1].origin;
   }
 
-  /** The app's own world in a frame, if the frame runs in this session. */
-  appContextOf(frameId: string): number | undefined {
-    return this.find(frameId, "app")?.[0];
-  }
-
   private find(frameId: string, world: ScriptWorld): [number, ContextRecord] | undefined {
     for (const entry of this.contexts) {
       if (entry[1].frameId === frameId && entry[1].world === world) {
