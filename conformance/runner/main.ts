@@ -1,7 +1,7 @@
 import { resolve } from "node:path";
 import { parseArgs } from "node:util";
 import type { startDemoServer } from "../../desktop/demo_server.mjs";
-import { readmeTable } from "../readme_table.js";
+import { caseTable } from "../case_table.js";
 import type { ConformanceHost } from "./host.js";
 import { AndroidHost } from "./hosts/android_host.js";
 import { DesktopHost } from "./hosts/desktop_host.js";
@@ -48,7 +48,7 @@ export async function main(launch: Launch): Promise<number> {
     return EXIT.missing;
   }
   if (values.table) {
-    process.stdout.write(`${readmeTable()}\n`);
+    process.stdout.write(`${caseTable()}\n`);
     return EXIT.passed;
   }
   if (values.android && values.ios) {

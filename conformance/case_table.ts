@@ -1,6 +1,6 @@
 import { CASES, type ConformanceCase, type ExpectedLine, type HostName } from "./cases.js";
 
-/** Where the README's table of cases begins and ends; between them it is this module's. */
+/** Where the table of cases in docs/conformance.md begins and ends; between them it is this module's. */
 export const TABLE_START =
   "<!-- The table of cases: npm run conformance -- --table writes it from conformance/cases.ts. -->";
 export const TABLE_END = "<!-- End of the table of cases. -->";
@@ -40,8 +40,8 @@ function differencesCell(conformanceCase: ConformanceCase): string {
     .join("<br>");
 }
 
-/** The README's table of the cases, from the case data: the lines, and each host's differences. */
-export function readmeTable(cases: readonly ConformanceCase[] = CASES): string {
+/** The table of the cases, from the case data: the lines, and each host's differences. */
+export function caseTable(cases: readonly ConformanceCase[] = CASES): string {
   const rows = cases.map((conformanceCase) =>
     [
       `\`${conformanceCase.id}\`: ${conformanceCase.title}`,
