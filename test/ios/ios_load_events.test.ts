@@ -3,6 +3,8 @@ import { failureEvents, type LoadEvent } from "../../src/platform/ios/ios_load_e
 
 const cancelled = { domain: "NSURLErrorDomain", code: -999 };
 const interrupted = { domain: "WebKitErrorDomain", code: 102 };
+// A video or audio address in the top document: the load ends while it plays.
+const mediaDocument = { domain: "WebKitErrorDomain", code: 204 };
 const offline = { domain: "NSURLErrorDomain", code: -1009 };
 // The same codes in another domain are failures of their own.
 const otherDomain = { domain: "WKErrorDomain", code: 102 };
@@ -15,6 +17,7 @@ describe("what a failed top document reports", () => {
     ["a load WebKit interrupts", interrupted, false, []],
     ["a committed load another replaces", cancelled, true, ["finish"]],
     ["a committed load WebKit interrupts", interrupted, true, ["finish"]],
+    ["a media document that plays", mediaDocument, true, ["finish"]],
     ["code 102 of another domain", otherDomain, false, ["start", "error", "finish"]],
     [
       "code -999 of another domain",

@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import {
   askedNavigation,
+  LOAD_IN_WEB_VIEW,
   NAVIGATION_ACTION_POLICY,
   NAVIGATION_TYPE,
   type NavigationAction,
@@ -99,6 +100,10 @@ describe("navigations the app decides", () => {
       "a new frame that shows no document yet",
       { targetFrame: { isMainFrame: false, address: null } },
     ],
+    [
+      "a frame whose document has an empty address",
+      { targetFrame: { isMainFrame: false, address: "" } },
+    ],
     ["an empty document", { address: "about:blank" }],
     ["a frame's own text", { address: "about:srcdoc", targetFrame: shownFrame }],
     [
@@ -135,8 +140,9 @@ describe("navigations the app decides", () => {
 });
 
 describe("the policy WebKit gets", () => {
+  // Plain Allow would let an app that claims the address as a universal link take the load.
   it.each([
-    [NavigationDecision.Allow, NAVIGATION_ACTION_POLICY.allow],
+    [NavigationDecision.Allow, LOAD_IN_WEB_VIEW],
     [NavigationDecision.Cancel, NAVIGATION_ACTION_POLICY.cancel],
   ])("%d is %d", (decision, policy) => {
     expect(navigationActionPolicy(decision)).toBe(policy);

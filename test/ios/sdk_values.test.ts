@@ -3,6 +3,7 @@ import { createRequire } from "node:module";
 import { dirname, join } from "node:path";
 import { describe, expect, it } from "vitest";
 import {
+  LOAD_IN_WEB_VIEW,
   NAVIGATION_ACTION_POLICY,
   NAVIGATION_TYPE,
 } from "../../src/platform/ios/ios_navigation_rules.js";
@@ -52,5 +53,19 @@ describe("raw values the portable tables use", () => {
     for (const [key, value] of Object.entries(table)) {
       expect(sdk[memberName(key)], key).toBe(value);
     }
+  });
+});
+
+describe("the policy that loads an allowed navigation in the web view", () => {
+  const sdk = sdkEnum("WebKit", "WKNavigationActionPolicy");
+
+  it("is WebKit's Allow + 2 (_WKNavigationActionPolicyAllowWithoutTryingAppLink)", () => {
+    expect(LOAD_IN_WEB_VIEW).toBe((sdk.Allow ?? Number.NaN) + 2);
+  });
+
+  // Download, public from iOS 14.5, took Allow + 1; a public member at Allow + 2 would mean
+  // WebKit gave the value another meaning.
+  it("is no public member of the SDK's enumeration", () => {
+    expect(Object.values(sdk)).not.toContain(LOAD_IN_WEB_VIEW);
   });
 });

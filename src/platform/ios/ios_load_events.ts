@@ -7,11 +7,14 @@ export interface LoadFailure {
   readonly code: number;
 }
 
-// These follow a navigation the app cancelled, or a load that another replaced; Android
-// reports neither. -999 is NSURLErrorCancelled, 102 WebKit's "Frame load interrupted".
+// These follow a navigation the app cancelled, a load that another replaced, or a video or
+// audio address the top document plays; Android reports none of them. -999 is
+// NSURLErrorCancelled, 102 WebKit's "Frame load interrupted", 204 its "Plug-in handled load",
+// which ends the load of a media document that goes on playing.
 const QUIET_FAILURES: readonly LoadFailure[] = [
   { domain: "NSURLErrorDomain", code: -999 },
   { domain: "WebKitErrorDomain", code: 102 },
+  { domain: "WebKitErrorDomain", code: 204 },
 ];
 
 export function isQuietFailure(failure: LoadFailure): boolean {

@@ -19,6 +19,16 @@ export const NAVIGATION_ACTION_POLICY = {
   allow: 1,
 } as const;
 
+/**
+ * What the app answers for a navigation it lets load. For plain Allow, WebKit first offers a
+ * tapped top-document address of another host to any installed app that claims it as a
+ * universal link, and drops the load when that app opens; this value, WebKit's
+ * `_WKNavigationActionPolicyAllowWithoutTryingAppLink` (Allow + 2, iOS 9 on), loads it in the
+ * web view, as the other hosts do. It is a value, not a symbol or selector: nothing private is
+ * linked or called.
+ */
+export const LOAD_IN_WEB_VIEW = NAVIGATION_ACTION_POLICY.allow + 2;
+
 /** A WKNavigationAction as the rules read it. */
 export interface NavigationAction {
   readonly navigationType: number;
@@ -99,7 +109,5 @@ export function askedNavigation(action: NavigationAction): NavigationRequest | n
 
 /** WebKit's policy for the app's decision. */
 export function navigationActionPolicy(decision: NavigationDecision): number {
-  return decision === NavigationDecision.Allow
-    ? NAVIGATION_ACTION_POLICY.allow
-    : NAVIGATION_ACTION_POLICY.cancel;
+  return decision === NavigationDecision.Allow ? LOAD_IN_WEB_VIEW : NAVIGATION_ACTION_POLICY.cancel;
 }

@@ -3,11 +3,7 @@ import { writeLog } from "../log.js";
 import type { WebViewHandlers } from "../web_view.js";
 import { once } from "./call_once.js";
 import { failureEvents, type LoadEvent } from "./ios_load_events.js";
-import {
-  askedNavigation,
-  NAVIGATION_ACTION_POLICY,
-  navigationActionPolicy,
-} from "./ios_navigation_rules.js";
+import { askedNavigation, LOAD_IN_WEB_VIEW, navigationActionPolicy } from "./ios_navigation_rules.js";
 
 /** The failed load as the load-error handler receives it; the handler does not examine it. */
 export interface FailedRequest {
@@ -64,7 +60,7 @@ export class PelmoraNavigationDelegate extends NSObject implements WKNavigationD
               : { isMainFrame: target.mainFrame, address: addressOf(target.request?.URL) },
         });
         if (!this.routeNavigation || request === null) {
-          answer(NAVIGATION_ACTION_POLICY.allow as WKNavigationActionPolicy);
+          answer(LOAD_IN_WEB_VIEW as WKNavigationActionPolicy);
           return;
         }
         const plan = this.handlers.planNavigation(webView, request);
@@ -74,7 +70,7 @@ export class PelmoraNavigationDelegate extends NSObject implements WKNavigationD
       undefined,
     );
     // A failure before the answer lets the web view go on, as it would without the app.
-    answer(NAVIGATION_ACTION_POLICY.allow as WKNavigationActionPolicy);
+    answer(LOAD_IN_WEB_VIEW as WKNavigationActionPolicy);
   }
 
   // The load starts at commit, as Android's web view reports it: a navigation that commits
