@@ -41,13 +41,9 @@ describe("Info.plist", () => {
     expect(existsSync(join(IOS_RESOURCES, `${info.UILaunchStoryboardName}.storyboard`))).toBe(true);
   });
 
-  it("allows plain http for a test server on the device itself only", () => {
-    const transport = info.NSAppTransportSecurity as Record<string, Record<string, unknown>>;
-    expect(Object.keys(transport)).toEqual(["NSExceptionDomains"]);
-    expect(transport.NSExceptionDomains).toEqual({
-      localhost: { NSExceptionAllowsInsecureHTTPLoads: true },
-      "127.0.0.1": { NSExceptionAllowsInsecureHTTPLoads: true },
-    });
+  it("lets the web view load plain http, pages and their images, and nothing else do so", () => {
+    // WebKit still blocks a secure page's plain-http scripts and frames itself.
+    expect(info.NSAppTransportSecurity).toEqual({ NSAllowsArbitraryLoadsInWebContent: true });
   });
 
   it("runs in one scene, whose window NativeScript makes, at any window size", () => {
