@@ -54,6 +54,8 @@ export function runVisibly(
 export class LineStream {
   private stopping = false;
   private readonly child: ChildProcess;
+  /** Settles with the program's first line, or fails if it ends before printing one. */
+  readonly firstLine: Promise<void>;
 
   constructor(
     program: string,
@@ -64,19 +66,33 @@ export class LineStream {
   ) {
     const child = spawn(program, [...args], { env, stdio: ["ignore", "pipe", "pipe"] });
     this.child = child;
+    let printed: () => void = () => undefined;
+    let ended: (why: Error) => void = () => undefined;
+    this.firstLine = new Promise<void>((resolve, reject) => {
+      printed = resolve;
+      ended = reject;
+    });
+    this.firstLine.catch(() => undefined);
     let stderr = "";
     child.stderr?.setEncoding("utf8");
     child.stderr?.on("data", (text: string) => {
       stderr += text;
     });
     if (child.stdout !== null) {
-      createInterface({ input: child.stdout }).on("line", onLine);
+      createInterface({ input: child.stdout }).on("line", (line) => {
+        printed();
+        onLine(line);
+      });
     }
-    child.once("error", (error) => onEnd(`${program}: ${error.message}`));
+    const end = (why: string) => {
+      ended(new Error(why));
+      onEnd(why);
+    };
+    child.once("error", (error) => end(`${program}: ${error.message}`));
     child.once("exit", (code, signal) => {
       if (!this.stopping) {
         const said = stderr.trim().split("\n").at(-1) ?? "";
-        onEnd(
+        end(
           `${program} ${args[0] ?? ""} ended with ${signal ?? `code ${code}`}${said === "" ? "" : `: ${said}`}`,
         );
       }

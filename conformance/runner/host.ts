@@ -6,6 +6,9 @@ export interface SiteStart {
   readonly port: number;
 }
 
+/** A host's answer for a device check it has no way to make: never taken as a pass. */
+export const NOT_CHECKED = Symbol("not checked");
+
 /** A check only the device can make, beyond the log (the window's protection, say). */
 export interface DeviceCheckResult {
   readonly id: string;
@@ -29,8 +32,8 @@ export interface ConformanceHost {
   bringToFront(): Promise<void>;
   restart(): Promise<void>;
   step(step: DeviceStep): Promise<void>;
-  /** A device check's problem, or undefined when it holds. */
-  check(check: DeviceCheck): Promise<string | undefined>;
+  /** A device check's problem, undefined when it holds, NOT_CHECKED when the host cannot make it. */
+  check(check: DeviceCheck): Promise<string | undefined | typeof NOT_CHECKED>;
   finalChecks(): Promise<DeviceCheckResult[]>;
   stop(): Promise<void>;
 }

@@ -62,12 +62,15 @@ export function matchedCount(lines: readonly string[], expected: readonly Expect
 export interface CaseOutcome {
   readonly id: string;
   readonly title: string;
+  /** Every line came and nothing went wrong; checks not made are in notChecked. */
   readonly passed: boolean;
   readonly expected: readonly ExpectedLine[];
   /** The case's lines in the log; undefined when its marker never came. */
   readonly actual: readonly string[] | undefined;
   /** What else went wrong: an address requested, a device check. */
   readonly problems: readonly string[];
+  /** The case's device checks this host cannot make. */
+  readonly notChecked: readonly string[];
 }
 
 /** Whether the log holds every expected line of the case, in order, after its marker. */
@@ -81,6 +84,7 @@ export function judgeCase(
   lines: readonly string[],
   planned: PlannedCase,
   problems: readonly string[] = [],
+  notChecked: readonly string[] = [],
 ): CaseOutcome {
   const actual = caseLines(lines, planned.id);
   const complete =
@@ -92,5 +96,6 @@ export function judgeCase(
     expected: planned.lines,
     actual,
     problems,
+    notChecked,
   };
 }

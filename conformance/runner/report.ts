@@ -25,14 +25,34 @@ function failureLines(outcome: CaseOutcome): string[] {
   ];
 }
 
+type Verdict = "passed" | "failed" | "notChecked";
+
+function verdictOf(outcome: CaseOutcome): Verdict {
+  if (!outcome.passed) {
+    return "failed";
+  }
+  return outcome.notChecked.length > 0 ? "notChecked" : "passed";
+}
+
+/** A case's report: its first line, then what else there is to say. */
+const CASE_REPORT: Readonly<Record<Verdict, (outcome: CaseOutcome) => string[]>> = {
+  passed: (outcome) => [`passed  ${outcome.id}: ${outcome.title}`],
+  failed: (outcome) => [`FAILED  ${outcome.id}: ${outcome.title}`, ...failureLines(outcome)],
+  // Its lines came, but what only the device can show was not looked at: no pass.
+  notChecked: (outcome) => [
+    `not checked  ${outcome.id}: ${outcome.title}`,
+    `    its lines came; this host cannot check: ${outcome.notChecked.join(", ")}`,
+  ],
+};
+
 /** One line a case (its failure in detail), then the totals. */
 export function formatReport(outcomes: readonly CaseOutcome[]): string {
-  const lines = outcomes.flatMap((outcome) =>
-    outcome.passed
-      ? [`passed  ${outcome.id}: ${outcome.title}`]
-      : [`FAILED  ${outcome.id}: ${outcome.title}`, ...failureLines(outcome)],
+  const verdicts = outcomes.map(verdictOf);
+  const lines = outcomes.flatMap((outcome, at) => CASE_REPORT[verdicts[at] ?? "failed"](outcome));
+  const count = (verdict: Verdict) => verdicts.filter((one) => one === verdict).length;
+  const unchecked = count("notChecked");
+  lines.push(
+    `${count("passed")} passed, ${count("failed")} failed${unchecked > 0 ? `, ${unchecked} not checked` : ""}`,
   );
-  const passed = outcomes.filter((outcome) => outcome.passed).length;
-  lines.push(`${passed} passed, ${outcomes.length - passed} failed`);
   return `${lines.join("\n")}\n`;
 }

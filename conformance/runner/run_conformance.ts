@@ -3,7 +3,7 @@ import { freePort } from "../../desktop/system/free_port.js";
 import { USER_AGENT } from "../../src/screen/web_content_settings.js";
 import type { HostName } from "../cases.js";
 import { type PlannedCase, planFor, type SiteAddresses } from "./case_plan.js";
-import type { ConformanceHost } from "./host.js";
+import { type ConformanceHost, NOT_CHECKED } from "./host.js";
 import { LogBook } from "./log_book.js";
 import { type CaseOutcome, caseComplete, judgeCase } from "./log_match.js";
 import { formatReport } from "./report.js";
@@ -17,7 +17,10 @@ export interface RunOutput {
   readonly logFile?: string | undefined;
 }
 
-/** Exit codes: every case passed, some failed, the host lacks something, the device was lost. */
+/**
+ * Exit codes: no case failed (a device check not made is no failure, and the report says it),
+ * some failed, the host lacks something, the device was lost, the app could not be set up.
+ */
 export const EXIT = { passed: 0, failed: 1, missing: 2, lost: 3, setup: 4 } as const;
 
 /** The addresses of a case that went out with the app's user agent though they must not. */
@@ -30,6 +33,10 @@ function requestedByApp(planned: PlannedCase, requests: readonly RecordedRequest
       ),
     )
     .map((address) => `requested with the app's user agent: ${address}`);
+}
+
+function addTo(notes: Map<string, string[]>, id: string, note: string): void {
+  notes.set(id, [...(notes.get(id) ?? []), note]);
 }
 
 class Lost extends Error {}
@@ -75,6 +82,7 @@ export async function runConformance(
   const unlessLost = <T>(work: Promise<T>): Promise<T> => Promise.race([work, lost]);
 
   const problems = new Map<string, string[]>();
+  const notChecked = new Map<string, string[]>();
   let plan: PlannedCase[] = [];
   let deviceOutcomes: CaseOutcome[] = [];
   let setupFailure: string | undefined;
@@ -105,6 +113,7 @@ export async function runConformance(
       passed: result.problems.length === 0,
       expected: [],
       actual: [],
+      notChecked: [],
     }));
   } catch (error) {
     if (error instanceof SetupFailed) {
@@ -128,10 +137,12 @@ export async function runConformance(
   }
   const outcomes: CaseOutcome[] = [
     ...plan.map((planned) =>
-      judgeCase(log.lines, planned, [
-        ...requestedByApp(planned, requests),
-        ...(problems.get(planned.id) ?? []),
-      ]),
+      judgeCase(
+        log.lines,
+        planned,
+        [...requestedByApp(planned, requests), ...(problems.get(planned.id) ?? [])],
+        notChecked.get(planned.id),
+      ),
     ),
     ...deviceOutcomes,
   ];
@@ -149,7 +160,7 @@ export async function runConformance(
           ),
         );
         if (failure !== undefined) {
-          problems.set(planned.id, [`could not prepare the case: ${failure}`]);
+          addTo(problems, planned.id, `could not prepare the case: ${failure}`);
           continue;
         }
       }
@@ -164,9 +175,11 @@ export async function runConformance(
       await unlessLost(log.waitUntil((lines) => caseComplete(lines, planned), host.caseTimeoutMs));
       sequencer.settle();
       for (const check of planned.deviceChecks) {
-        const problem = await unlessLost(host.check(check));
-        if (problem !== undefined) {
-          problems.set(planned.id, [...(problems.get(planned.id) ?? []), problem]);
+        const answer = await unlessLost(host.check(check));
+        if (answer === NOT_CHECKED) {
+          addTo(notChecked, planned.id, check);
+        } else if (answer !== undefined) {
+          addTo(problems, planned.id, answer);
         }
       }
       if (planned.handsOff) {

@@ -30,11 +30,15 @@ function conformance(
 describe("the desktop conformance run", () => {
   it("passes every case on the real preview and Chromium, one report line a case", async () => {
     const { code, stdout, stderr } = await conformance();
-    const ids = planFor("desktop", { A: "", L: "", CLOSED: "" }).map((planned) => planned.id);
-    expect(stdout.split("\n").filter((line) => /^(passed|FAILED) {2}/.test(line))).toHaveLength(
-      ids.length,
+    const plan = planFor("desktop", { A: "", L: "", CLOSED: "" });
+    // The preview has no device to make a device check on: those cases are not checked.
+    const unchecked = plan.filter((planned) => planned.deviceChecks.length > 0).length;
+    expect(
+      stdout.split("\n").filter((line) => /^(passed|FAILED|not checked) {2}/.test(line)),
+    ).toHaveLength(plan.length);
+    expect(stdout, stderr).toMatch(
+      new RegExp(`\\n${plan.length - unchecked} passed, 0 failed, ${unchecked} not checked\\n$`),
     );
-    expect(stdout, stderr).toMatch(new RegExp(`\\n${ids.length} passed, 0 failed\\n$`));
     expect(code).toBe(0);
   }, 60_000);
 });

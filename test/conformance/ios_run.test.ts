@@ -67,7 +67,11 @@ describe("the iOS run without what it needs", () => {
 describe("the iOS run on a simulator", () => {
   it("builds for the site, installs, launches, reads the log stream and passes every case", async () => {
     const result = await run(simulator());
-    expect(result.report).toMatch(/\n\d+ passed, 0 failed\n$/);
+    // The simulator cannot show whether a dialog window stayed open: those checks are not made.
+    expect(result.report).toMatch(/\n\d+ passed, 0 failed, 2 not checked\n$/);
+    expect(result.report).toMatch(
+      /^not checked {2}frame-dialogs: .*\n {4}its lines came; this host cannot check: no-dialog-window$/m,
+    );
     expect(result.code).toBe(0);
     const calls = fakes?.calls() ?? [];
     expect(calls).toContainEqual(
@@ -88,6 +92,21 @@ describe("the iOS run on a simulator", () => {
     expect(calls).toContain("xcrun simctl launch SIM-1 com.pelmora.app");
     // The camera's refusal is Android's case alone.
     expect(result.report).not.toMatch(/camera-refused/);
+  });
+
+  it.each<[string, (host: IosHost) => Promise<void>, string | null]>([
+    ["a restart ends the running app and starts it again", (host) => host.restart(), "4201"],
+    ["bringing it back keeps the running app", (host) => host.bringToFront(), null],
+  ])("%s", async (_case, act, ended) => {
+    const host = simulator((tools) => {
+      tools.set("app-pid", "4201");
+      tools.set("last-pid", "4201");
+    });
+    await host.missing();
+    await host.prepare({ startUrl: "http://127.0.0.1:8080/conformance/", port: 8080 });
+    await act(host);
+    expect(fakes?.read("ended")).toBe(ended);
+    await host.stop();
   });
 
   it("refuses an app name that would change the log stream's predicate", async () => {

@@ -124,6 +124,29 @@ describe("the report", () => {
     );
   });
 
+  it("reports a case whose device checks the host cannot make as not checked, never as passed", () => {
+    const lines = ["🧭 Navigation request: tel:1"];
+    const report = formatReport([
+      judgeCase(LOG, planned("one", lines), [], ["no-dialog-window"]),
+      judgeCase(LOG, planned("two", ["🧭 Navigation request: tel:2"]), [], ["no-dialog-window"]),
+      judgeCase(LOG, planned("one", lines)),
+    ]);
+    expect(report).toBe(
+      [
+        "not checked  one: case one",
+        "    its lines came; this host cannot check: no-dialog-window",
+        "FAILED  two: case two",
+        "    expected, in order (> the first not found):",
+        "      > 🧭 Navigation request: tel:2",
+        "    actual:",
+        "      (no lines)",
+        "passed  one: case one",
+        "1 passed, 1 failed, 1 not checked",
+        "",
+      ].join("\n"),
+    );
+  });
+
   it("marks the first expected line not found and shows every actual line", () => {
     const report = formatReport([
       judgeCase(

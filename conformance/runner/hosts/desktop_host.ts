@@ -5,7 +5,12 @@ import { delimiter, join } from "node:path";
 import { createInterface } from "node:readline";
 import { ChromiumNotFoundError, findChromium } from "../../../desktop/chromium/find_chromium.js";
 import type { HostName } from "../../cases.js";
-import type { ConformanceHost, DeviceCheckResult, SiteStart } from "../host.js";
+import {
+  type ConformanceHost,
+  type DeviceCheckResult,
+  NOT_CHECKED,
+  type SiteStart,
+} from "../host.js";
 
 /**
  * Stand-ins for the desktop's launchers: an app for every scheme but quillmap (so that an
@@ -87,8 +92,9 @@ export class DesktopHost implements ConformanceHost {
     throw new Error(`the preview has no device step ${step}`);
   }
 
-  async check(): Promise<string | undefined> {
-    return undefined;
+  // The preview has no device whose windows could be looked at.
+  async check(): Promise<typeof NOT_CHECKED> {
+    return NOT_CHECKED;
   }
 
   async finalChecks(): Promise<DeviceCheckResult[]> {

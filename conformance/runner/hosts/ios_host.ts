@@ -1,12 +1,18 @@
 import { mkdtempSync, readdirSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { basename, join } from "node:path";
+import { setTimeout as delay } from "node:timers/promises";
 import { readBuildSettings } from "../../../build/build_settings.cjs";
 import { findProgram } from "../../../desktop/system/find_program.js";
 import type { HostName } from "../../cases.js";
 import { appLineOf } from "../app_line.js";
 import { LineStream, runTool, runVisibly } from "../device_tools.js";
-import type { ConformanceHost, DeviceCheckResult, SiteStart } from "../host.js";
+import {
+  type ConformanceHost,
+  type DeviceCheckResult,
+  NOT_CHECKED,
+  type SiteStart,
+} from "../host.js";
 
 interface SimulatorDevice {
   readonly udid: string;
@@ -143,6 +149,18 @@ export class IosHost implements ConformanceHost {
         );
       },
     );
+    // The stream shows only what is logged once it has attached, which it says in its first
+    // line ("Filtering the log data using …"): the app starts after that, or its first lines
+    // are lost on a slow machine.
+    const attached = await Promise.race([
+      this.logStream.firstLine.then(() => true),
+      delay(this.caseTimeoutMs, false, { ref: false }),
+    ]);
+    if (!attached) {
+      throw new Error(
+        `the simulator's log stream printed nothing in ${this.caseTimeoutMs / 1000} s, so the app was not started`,
+      );
+    }
     await this.simctl(["launch", "--terminate-running-process", this.udid, this.bundleId]);
   }
 
@@ -162,8 +180,9 @@ export class IosHost implements ConformanceHost {
     throw new Error(`the simulator has no device step ${step}`);
   }
 
-  async check(): Promise<string | undefined> {
-    return undefined;
+  // simctl shows no other app's windows: whether a dialog stayed open cannot be seen.
+  async check(): Promise<typeof NOT_CHECKED> {
+    return NOT_CHECKED;
   }
 
   async finalChecks(): Promise<DeviceCheckResult[]> {

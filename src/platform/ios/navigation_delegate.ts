@@ -3,7 +3,11 @@ import { writeLog } from "../log.js";
 import type { WebViewHandlers } from "../web_view.js";
 import { once } from "./call_once.js";
 import { failureEvents, type LoadEvent } from "./ios_load_events.js";
-import { askedNavigation, LOAD_IN_WEB_VIEW, navigationActionPolicy } from "./ios_navigation_rules.js";
+import {
+  askedNavigation,
+  LOAD_IN_WEB_VIEW,
+  navigationActionPolicy,
+} from "./ios_navigation_rules.js";
 
 /** The failed load as the load-error handler receives it; the handler does not examine it. */
 export interface FailedRequest {

@@ -27,15 +27,15 @@ function concrete(line, site) {
 }
 
 /**
- * Plays the device: `script.start` lines, then for every case the server hands out its marker
- * and `script.lines[id]`; `script.loseAfter` cases in, the device goes away. `write` puts one
- * app line out in the log's own format.
+ * Plays the device: `script.start` lines (unless the log missed them: `startLost`), then for
+ * every case the server hands out its marker and `script.lines[id]`; `script.loseAfter` cases
+ * in, the device goes away. `write` puts one app line out in the log's own format.
  */
-export async function playDevice(dir, write) {
+export async function playDevice(dir, write, { startLost = false } = {}) {
   const script = JSON.parse(readFileSync(join(dir, "script.json"), "utf8"));
   const port = Number(state(dir, "port", "0"));
   const site = { A: `http://127.0.0.1:${port}`, L: `http://localhost:${port}`, CLOSED: "0" };
-  for (const line of script.start) {
+  for (const line of startLost ? [] : script.start) {
     write(concrete(line, site));
   }
   for (let played = 0; ; played++) {

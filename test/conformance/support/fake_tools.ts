@@ -1,4 +1,13 @@
-import { chmodSync, copyFileSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import {
+  chmodSync,
+  copyFileSync,
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readFileSync,
+  rmSync,
+  writeFileSync,
+} from "node:fs";
 import { tmpdir } from "node:os";
 import { delimiter, join } from "node:path";
 import { recordedCalls } from "../../desktop/support/fake_desktop.js";
@@ -44,6 +53,12 @@ export class FakeDeviceTools {
 
   set(name: string, text: string): void {
     writeFileSync(join(this.dir, name), text);
+  }
+
+  /** What a fake left in its state file, or null when it left none. */
+  read(name: string): string | null {
+    const file = join(this.dir, name);
+    return existsSync(file) ? readFileSync(file, "utf8") : null;
   }
 
   script(script: DeviceScript): void {
