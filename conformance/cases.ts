@@ -361,6 +361,15 @@ export const CASES: readonly ConformanceCase[] = [
         ],
         reason: "the web view has one window and may hand the page that window",
       },
+      ios: {
+        lines: [
+          "📝 Console: window.open returned null",
+          `🧭 Navigation request: ${SITE}/page.html?via=window.open`,
+          ...pageLoad("window.open").slice(1),
+        ],
+        reason:
+          "WebKit answers window.open before it checks the load the app starts for the address, so the page's line comes first",
+      },
     },
   },
   {
@@ -489,6 +498,18 @@ export const CASES: readonly ConformanceCase[] = [
       "🎥 Permission requested: [CAMERA]",
       "📝 Console: camera refused to {L}: NotAllowedError",
     ],
+    hosts: {
+      ios: {
+        lines: [
+          [
+            "📝 Console: camera refused to {L}: NotAllowedError",
+            "📝 Console: camera refused to {L}: NotFoundError",
+          ],
+        ],
+        reason:
+          "WebKit refuses a request no device matches before the app is asked, and the simulator has no camera (not checked on one)",
+      },
+    },
   },
   {
     id: "frame-whole-app",
