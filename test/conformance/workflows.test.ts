@@ -69,4 +69,22 @@ describe("the workflows", () => {
     // The target SDK is the NativeScript runtime's default, 35, as the README states.
     expect(workflow.jobs.emulator.strategy.matrix["api-level"]).toEqual([lowest, 35]);
   });
+  it("runs the iOS cases with the Xcode the README names, on a simulator made for one runtime", () => {
+    const workflow = workflows.find(([file]) => file === "ios-conformance.yml")?.[1] as unknown as {
+      jobs: { simulator: { env: Record<string, string>; steps: Step[] } };
+    };
+    const { env, steps: simulatorSteps } = workflow.jobs.simulator;
+    const xcode = /^\/Applications\/Xcode_(\d+(?:\.\d+)*)\.app$/.exec(env.XCODE_APP ?? "")?.[1];
+    const readme = readFileSync(join(import.meta.dirname, "../../README.md"), "utf8");
+    expect(readme).toContain(`Xcode ${xcode}`);
+    expect(env.SIMULATOR_RUNTIME).toMatch(/^com\.apple\.CoreSimulator\.SimRuntime\.iOS-\d+-\d+$/);
+    const script = simulatorSteps.map((step) => step.run ?? "").join("\n");
+    expect(script).toContain('xcode-select --switch "$XCODE_APP"');
+    // A device name alone picks among every runtime that has one of that name.
+    expect(script).toMatch(
+      /udid=\$\(xcrun simctl create .* "\$SIMULATOR_TYPE" "\$SIMULATOR_RUNTIME"\)/,
+    );
+    expect(script).toContain('xcrun simctl boot "$udid"');
+    expect(script).toContain("PELMORA_SIMULATOR=$udid");
+  });
 });
