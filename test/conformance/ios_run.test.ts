@@ -109,6 +109,22 @@ describe("the iOS run on a simulator", () => {
     await host.stop();
   });
 
+  it("starts no app when the log stream never attaches", async () => {
+    const host = simulator();
+    await host.missing();
+    await host.prepare({ startUrl: "http://127.0.0.1:8080/conformance/", port: 8080 });
+    fakes?.set("lost", "");
+    const lost: string[] = [];
+    await expect(
+      host.start(
+        () => undefined,
+        (why) => lost.push(why),
+      ),
+    ).rejects.toThrow(/ended with code 149: Unable to lookup in current state: Shutdown$/);
+    expect(fakes?.calls().some((call) => call.includes(" launch "))).toBe(false);
+    await host.stop();
+  });
+
   it("refuses an app name that would change the log stream's predicate", async () => {
     const result = await run(simulator((tools) => tools.set("app-name", 'x" OR process != "y')));
     expect(result.code).toBe(4);
@@ -124,8 +140,9 @@ describe("the iOS run on a simulator", () => {
     );
     expect(result.code).toBe(3);
     expect(result.report).toBe("");
-    expect(result.notices.at(-1)).toBe(
-      "lost the app during the run, so no case is judged: the simulator SIM-1 is no longer booted",
+    // Whichever comes first: the log's end, looked into, or simctl's refusal of the next launch.
+    expect(result.notices.at(-1)).toMatch(
+      /^lost the app during the run, so no case is judged: (?:the simulator SIM-1 is no longer booted|.*xcrun simctl launch .*: Unable to lookup in current state: Shutdown)$/,
     );
   });
 });

@@ -55,7 +55,12 @@ async function logStream() {
   );
 }
 
-if (args[0] === "simctl" && args[1] === "list") {
+if (lost && args[0] === "simctl" && args[1] !== "list") {
+  process.stderr.write(
+    "An error was encountered processing the command (domain=com.apple.CoreSimulator.SimError, code=405):\nUnable to lookup in current state: Shutdown\n",
+  );
+  process.exit(149);
+} else if (args[0] === "simctl" && args[1] === "list") {
   process.stdout.write(lost ? '{"devices": {}}' : state(dir, "simulators", booted));
 } else if (args[0] === "simctl" && args[1] === "launch") {
   launch(args.includes("--terminate-running-process"), args.at(-1));
