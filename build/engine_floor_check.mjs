@@ -72,7 +72,7 @@ function checkedSources() {
       { name: `page_script.${host}.js`, text: bundlePageScript(host, { minify: false }).source },
     ],
   }));
-  const site = readdirSync(SITE_DIR)
+  const site = readdirSync(SITE_DIR, { recursive: true, encoding: "utf8" })
     .filter((name) => /\.(js|html)$/.test(name))
     .map((name) => ({ name, text: readFileSync(join(SITE_DIR, name), "utf8") }));
   return [...hosts, { floor: "site", sources: site }];
