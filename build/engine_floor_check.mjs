@@ -33,7 +33,6 @@ const CONFIG = [
     // Nothing polyfills the built-ins in a page: each one the floor lacks is refused, inside an
     // `if` too (the plugin takes any use there for a feature test, even in the branch's body).
     settings: { lintAllEsApis: true, ignoreConditionalChecks: true },
-    linterOptions: { reportUnusedDisableDirectives: "off" },
     rules: ENGINE_RULES,
   },
   // The inline scripts of the site's pages.
