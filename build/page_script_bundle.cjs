@@ -2,6 +2,7 @@
 // on its own (with the navigation routes it asks) and hands it to the engine as text.
 const { join } = require("node:path");
 const { buildSync } = require("esbuild");
+const { esbuildTargets } = require("./engine_floor.cjs");
 
 const PAGE_SCRIPT_NAME = "pelmoraPageScript";
 
@@ -18,10 +19,12 @@ const HOST_PARTS = {
 const EVERY_PART = [...new Set(Object.values(HOST_PARTS).flat())];
 
 /**
- * The page script for one host, minified, as an IIFE whose exports land in `name`, with the
- * parts it holds; throws on an unknown host or a build error.
+ * The page script for one host, as an IIFE whose exports land in `name`, with the parts it
+ * holds, written for that host's oldest engine; minified unless `minify` is false (the
+ * engine-floor check reads the copy it can point into). Throws on an unknown host or a build
+ * error.
  */
-function bundlePageScript(host) {
+function bundlePageScript(host, { minify = true } = {}) {
   const parts = HOST_PARTS[host];
   if (parts === undefined) {
     throw new Error(
@@ -42,11 +45,11 @@ function bundlePageScript(host) {
     globalName: PAGE_SCRIPT_NAME,
     // Parsed and run at the start of every document of every frame. The global name and the
     // exports' names stay: the hosts call them.
-    minify: true,
+    minify,
     // A part no host knows yet is off, never a missing name in the page.
     define: { ...partFlags, __PELMORA_PAGE_SCRIPT_PARTS__: "{}" },
-    // Android's web view 80 and iOS 15's WebKit are the oldest engines it runs in.
-    target: ["chrome80", "safari15"],
+    // The syntax of the host's oldest engine; built-ins are the engine-floor check's to refuse.
+    target: esbuildTargets(host),
     logLevel: "warning",
   });
   return { name: PAGE_SCRIPT_NAME, source: result.outputFiles[0].text, parts };

@@ -2,7 +2,7 @@
 // marker to the console before it acts, so that the log can be cut into cases. The page goes on
 // only while it is on screen: another app may have taken it, and pages' timers pause then.
 const FRAME_ORIGIN = `${location.protocol}//localhost:${location.port}`;
-const FRAME_WAIT_MS = 10_000;
+const FRAME_WAIT_MS = 10000;
 
 // Without a tap, a frame of another origin may move the top document only when its sandbox
 // says so.

@@ -106,7 +106,7 @@ const RUN_MARK = Symbol.for("pelmora.pageScript");
  * would decide each navigation twice.
  */
 function firstRunInRealm(): boolean {
-  if (Object.hasOwn(globalThis, RUN_MARK)) {
+  if (Object.getOwnPropertyDescriptor(globalThis, RUN_MARK) !== undefined) {
     return false;
   }
   Object.defineProperty(globalThis, RUN_MARK, { value: true });
