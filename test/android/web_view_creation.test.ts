@@ -1,6 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { bundlePageScript } from "../../build/page_script_bundle.cjs";
-import type { WebViewCreation, WebViewHandlers } from "../../src/platform/web_view.js";
+import type {
+  WebViewCreation,
+  WebViewHandlers,
+  WebViewPlatform,
+} from "../../src/platform/web_view.js";
 import { buildWebContentSettings } from "../../src/screen/web_content_settings.js";
 import { importAndroidModule } from "./support/native_module.js";
 
