@@ -96,10 +96,9 @@ describe("a new Android web view", () => {
       fakeAndroid(supported, did);
       const { setLogSink } = await import("../../src/platform/log.js");
       setLogSink((line) => did.push(line.replace(/: .*/, ": …")));
-      const { AndroidWebViewPlatform } =
-        await importAndroidModule<typeof import("../../src/platform/android/android_web_view.js")>(
-          "android_web_view",
-        );
+      const { AndroidWebViewPlatform } = await importAndroidModule<{
+        AndroidWebViewPlatform: new () => WebViewPlatform;
+      }>("android_web_view");
       const handlers = {
         handleWebViewCreated: () => did.push("🔧 WebView created"),
       } as unknown as WebViewHandlers;
