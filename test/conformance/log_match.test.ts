@@ -17,6 +17,18 @@ describe("an expected line", () => {
     ["… for no text", "📊 Loading progress: %", "📊 Loading progress: …%", true],
     ["… only where it stands", "📊 Loading progress: 50", "📊 Loading progress: …%", false],
     [
+      "text after the expected end",
+      "📊 Loading progress: 50%, then 60",
+      "📊 Loading progress: …%",
+      false,
+    ],
+    [
+      "a dot as a dot beside …",
+      "🚀 Page started loading: http://127.0.0.1:8080/pageXhtml",
+      "🚀 Page started loading: …/page.html",
+      false,
+    ],
+    [
       "other signs as written",
       "🧭 Navigation request: tel:+15550100",
       "🧭 Navigation request: tel:.15550100",
