@@ -68,6 +68,8 @@ export interface CaseOutcome {
   readonly actual: readonly string[] | undefined;
   /** What else went wrong: an address requested, a device check. */
   readonly problems: readonly string[];
+  /** Why the case was not run on this device, when it was not. */
+  readonly skipped?: string;
 }
 
 /** Whether the log holds every expected line of the case, in order, after its marker. */
@@ -81,7 +83,19 @@ export function judgeCase(
   lines: readonly string[],
   planned: PlannedCase,
   problems: readonly string[] = [],
+  skipped?: string,
 ): CaseOutcome {
+  if (skipped !== undefined) {
+    return {
+      id: planned.id,
+      title: planned.title,
+      passed: true,
+      expected: planned.lines,
+      actual: undefined,
+      problems: [],
+      skipped,
+    };
+  }
   const actual = caseLines(lines, planned.id);
   const complete =
     actual !== undefined && matchedCount(actual, planned.lines) === planned.lines.length;

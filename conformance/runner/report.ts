@@ -25,14 +25,18 @@ function failureLines(outcome: CaseOutcome): string[] {
   ];
 }
 
-/** One line a case (its failure in detail), then the totals. */
+/** One line a case (its failure in detail, or why it was skipped), then the totals. */
 export function formatReport(outcomes: readonly CaseOutcome[]): string {
   const lines = outcomes.flatMap((outcome) =>
-    outcome.passed
-      ? [`passed  ${outcome.id}: ${outcome.title}`]
-      : [`FAILED  ${outcome.id}: ${outcome.title}`, ...failureLines(outcome)],
+    outcome.skipped !== undefined
+      ? [`skipped ${outcome.id}: ${outcome.title}`, `    ${outcome.skipped}`]
+      : outcome.passed
+        ? [`passed  ${outcome.id}: ${outcome.title}`]
+        : [`FAILED  ${outcome.id}: ${outcome.title}`, ...failureLines(outcome)],
   );
-  const passed = outcomes.filter((outcome) => outcome.passed).length;
-  lines.push(`${passed} passed, ${outcomes.length - passed} failed`);
+  const skipped = outcomes.filter((outcome) => outcome.skipped !== undefined).length;
+  const passed = outcomes.filter((outcome) => outcome.passed).length - skipped;
+  const failed = outcomes.length - passed - skipped;
+  lines.push(`${passed} passed, ${failed} failed${skipped === 0 ? "" : `, ${skipped} skipped`}`);
   return `${lines.join("\n")}\n`;
 }

@@ -136,6 +136,22 @@ describe("the report", () => {
     );
   });
 
+  it("says why a case was skipped and counts it apart", () => {
+    const report = formatReport([
+      judgeCase(LOG, planned("one", ["🧭 Navigation request: tel:1"])),
+      judgeCase(LOG, planned("four", ["🧭 Navigation request: tel:4"]), [], "the device lacks it"),
+    ]);
+    expect(report).toBe(
+      [
+        "passed  one: case one",
+        "skipped four: case four",
+        "    the device lacks it",
+        "1 passed, 0 failed, 1 skipped",
+        "",
+      ].join("\n"),
+    );
+  });
+
   it("marks the first expected line not found and shows every actual line", () => {
     const report = formatReport([
       judgeCase(
