@@ -276,10 +276,11 @@ export class AndroidHost implements ConformanceHost {
 
   /** The window list, and from Android 10 the displays, which name the focus. */
   private async windows(): Promise<{ windows: string; displays: string }> {
-    const windows = await this.shell(["dumpsys", "window", "windows"]);
-    const displays = /^ {2}mCurrentFocus=/m.test(windows)
-      ? ""
-      : await this.shell(["dumpsys", "window", "displays"]);
+    // A shell with a terminal ends its lines with CR LF.
+    const dumpsys = async (section: string) =>
+      (await this.shell(["dumpsys", "window", section])).replace(/\r\n/g, "\n");
+    const windows = await dumpsys("windows");
+    const displays = /^ {2}mCurrentFocus=/m.test(windows) ? "" : await dumpsys("displays");
     return { windows, displays };
   }
 
