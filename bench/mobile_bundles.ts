@@ -15,13 +15,17 @@ export interface BundleSize {
 // The entry the inspector of a debug runtime loads; nothing at start imports it.
 const INSPECTOR_FILE = join("tns_modules", "inspector_modules.mjs");
 
-/** Where `npm run <platform>:bundle` puts the bundle (iOS: under the project's folder name). */
+/**
+ * Where `npm run <platform>:bundle` puts the bundle (its `--env.buildPath`, kept apart from the
+ * CLI's `platforms/`; iOS: under the project's folder name).
+ */
 function bundleDir(projectDir: string, platform: MobilePlatform): string {
+  const buildPath = join(projectDir, "dist", "bundles");
   if (platform === "android") {
-    return join(projectDir, "platforms", "android", "app", "src", "main", "assets", "app");
+    return join(buildPath, "android", "app", "src", "main", "assets", "app");
   }
   const appName = basename(projectDir).replace(/[^a-zA-Z0-9]/g, "");
-  return join(projectDir, "platforms", "ios", appName, "app");
+  return join(buildPath, "ios", appName, "app");
 }
 
 function measure(dir: string): BundleSize {

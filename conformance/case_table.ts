@@ -35,7 +35,11 @@ function differencesCell(conformanceCase: ConformanceCase): string {
           ? "the same lines"
           : linesCell(difference.lines);
       const restart = difference?.restartAfter ? "; the app is started again after it" : "";
-      return `${HOST_TITLES[host]}: ${what}${restart} (${difference?.reason ?? ""})`;
+      const store =
+        difference?.withStore === undefined
+          ? ""
+          : `; on a device with a store: ${linesCell(difference.withStore)}`;
+      return `${HOST_TITLES[host]}: ${what}${store}${restart} (${difference?.reason ?? ""})`;
     })
     .join("<br>");
 }

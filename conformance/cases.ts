@@ -48,6 +48,8 @@ export interface HostDifference {
   /** The page is gone after the case (an error page): the runner starts the app again. */
   readonly restartAfter?: true;
   readonly leavesPage?: boolean;
+  /** The lines where an app on the device opens market: addresses (a store), if they differ. */
+  readonly withStore?: readonly ExpectedLine[];
 }
 
 export interface ConformanceCase {
@@ -99,7 +101,8 @@ function intentLink(itemPath: string): Pick<ConformanceCase, "lines" | "handsOff
     hosts: {
       android: {
         // Android 11 and later write "⚠️ App scheme failed, trying package: …" between.
-        lines: [
+        lines: [request, attempt],
+        withStore: [
           request,
           attempt,
           [
@@ -107,7 +110,8 @@ function intentLink(itemPath: string): Pick<ConformanceCase, "lines" | "handsOff
             "❌ Could not open app or Play Store: …",
           ],
         ],
-        reason: "an emulator image without the Play Store has no app for market: addresses",
+        reason:
+          "on a device without a store (an emulator image without the Play Store) no app takes market: addresses: the store attempt is answered no and writes nothing",
       },
       ios: {
         lines: [request, attempt],
@@ -126,9 +130,13 @@ function withRedirect<T extends Pick<ConformanceCase, "lines" | "hosts">>(
   const hosts = Object.fromEntries(
     Object.entries(reached.hosts ?? {}).map(([host, difference]) => [
       host,
-      difference?.lines === undefined
+      difference === undefined
         ? difference
-        : { ...difference, lines: [asked, ...difference.lines] },
+        : {
+            ...difference,
+            ...(difference.lines && { lines: [asked, ...difference.lines] }),
+            ...(difference.withStore && { withStore: [asked, ...difference.withStore] }),
+          },
     ]),
   );
   return { ...reached, lines: [asked, ...reached.lines], hosts };

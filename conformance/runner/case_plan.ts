@@ -59,21 +59,34 @@ function fillAct(act: Act, site: SiteAddresses): Act {
   return JSON.parse(fill(JSON.stringify(act), site)) as Act;
 }
 
+/** What the device holds beyond its web view that changes a case's lines. */
+export interface DeviceTraits {
+  /** An app opens market: addresses. */
+  readonly store: boolean;
+}
+
+const NO_STORE: DeviceTraits = { store: false };
+
 /** The case as the host runs it, or undefined when the host does not run it. */
 export function planCase(
   conformanceCase: ConformanceCase,
   host: HostName,
   site: SiteAddresses,
+  device: DeviceTraits = NO_STORE,
 ): PlannedCase | undefined {
   const difference = differenceFor(conformanceCase, host);
   if (difference?.skipped) {
     return undefined;
   }
+  const lines =
+    (device.store ? difference?.withStore : undefined) ??
+    difference?.lines ??
+    conformanceCase.lines;
   return {
     id: conformanceCase.id,
     title: conformanceCase.title,
     act: conformanceCase.act === undefined ? undefined : fillAct(conformanceCase.act, site),
-    lines: (difference?.lines ?? conformanceCase.lines).map((line) => fillLine(line, site)),
+    lines: lines.map((line) => fillLine(line, site)),
     neverRequested: (difference?.neverRequested ?? conformanceCase.neverRequested ?? []).map(
       (address) => fill(address, site),
     ),
@@ -90,6 +103,7 @@ export function planFor(
   host: HostName,
   site: SiteAddresses,
   cases: readonly ConformanceCase[] = CASES,
+  device: DeviceTraits = NO_STORE,
 ): PlannedCase[] {
-  return cases.flatMap((one) => planCase(one, host, site) ?? []);
+  return cases.flatMap((one) => planCase(one, host, site, device) ?? []);
 }

@@ -29,6 +29,12 @@ export interface ConformanceHost {
   start(onLine: (line: string) => void, onLost: (why: string) => void): Promise<void>;
   /** The host whose lines apply, told by the app's first lines (the Android web view's features). */
   variant(lines: readonly string[]): HostName;
+  /** What in the app's first lines the variant was told by, for the person who reads the run. */
+  judgedBy?(lines: readonly string[]): string;
+  /** Whether an app on the device opens market: addresses (a store), known once prepared. */
+  hasStore?(): boolean;
+  /** Why the device cannot take the step, or undefined when it can: its case is skipped then. */
+  unavailable?(step: DeviceStep): string | undefined;
   bringToFront(): Promise<void>;
   restart(): Promise<void>;
   step(step: DeviceStep): Promise<void>;

@@ -71,6 +71,8 @@ export interface CaseOutcome {
   readonly problems: readonly string[];
   /** The case's device checks this host cannot make. */
   readonly notChecked: readonly string[];
+  /** Why the case was not run on this device, when it was not. */
+  readonly skipped?: string;
 }
 
 /** Whether the log holds every expected line of the case, in order, after its marker. */
@@ -85,7 +87,20 @@ export function judgeCase(
   planned: PlannedCase,
   problems: readonly string[] = [],
   notChecked: readonly string[] = [],
+  skipped?: string,
 ): CaseOutcome {
+  if (skipped !== undefined) {
+    return {
+      id: planned.id,
+      title: planned.title,
+      passed: true,
+      expected: planned.lines,
+      actual: undefined,
+      problems: [],
+      notChecked: [],
+      skipped,
+    };
+  }
   const actual = caseLines(lines, planned.id);
   const complete =
     actual !== undefined && matchedCount(actual, planned.lines) === planned.lines.length;

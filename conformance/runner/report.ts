@@ -25,9 +25,12 @@ function failureLines(outcome: CaseOutcome): string[] {
   ];
 }
 
-type Verdict = "passed" | "failed" | "notChecked";
+type Verdict = "passed" | "failed" | "notChecked" | "skipped";
 
 function verdictOf(outcome: CaseOutcome): Verdict {
+  if (outcome.skipped !== undefined) {
+    return "skipped";
+  }
   if (!outcome.passed) {
     return "failed";
   }
@@ -43,16 +46,18 @@ const CASE_REPORT: Readonly<Record<Verdict, (outcome: CaseOutcome) => string[]>>
     `not checked  ${outcome.id}: ${outcome.title}`,
     `    its lines came; this host cannot check: ${outcome.notChecked.join(", ")}`,
   ],
+  skipped: (outcome) => [`skipped ${outcome.id}: ${outcome.title}`, `    ${outcome.skipped}`],
 };
 
-/** One line a case (its failure in detail), then the totals. */
+/** One line a case (its failure in detail, or why it was skipped), then the totals. */
 export function formatReport(outcomes: readonly CaseOutcome[]): string {
   const verdicts = outcomes.map(verdictOf);
   const lines = outcomes.flatMap((outcome, at) => CASE_REPORT[verdicts[at] ?? "failed"](outcome));
   const count = (verdict: Verdict) => verdicts.filter((one) => one === verdict).length;
-  const unchecked = count("notChecked");
+  const also = (verdict: Verdict, label: string) =>
+    count(verdict) > 0 ? `, ${count(verdict)} ${label}` : "";
   lines.push(
-    `${count("passed")} passed, ${count("failed")} failed${unchecked > 0 ? `, ${unchecked} not checked` : ""}`,
+    `${count("passed")} passed, ${count("failed")} failed${also("notChecked", "not checked")}${also("skipped", "skipped")}`,
   );
   return `${lines.join("\n")}\n`;
 }

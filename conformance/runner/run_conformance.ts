@@ -1,7 +1,7 @@
 import type { RecordedRequest, startDemoServer } from "../../desktop/demo_server.mjs";
 import { freePort } from "../../desktop/system/free_port.js";
 import { USER_AGENT } from "../../src/screen/web_content_settings.js";
-import type { HostName } from "../cases.js";
+import { CASES, type HostName } from "../cases.js";
 import { type PlannedCase, planFor, type SiteAddresses } from "./case_plan.js";
 import { type ConformanceHost, NOT_CHECKED } from "./host.js";
 import { LogBook } from "./log_book.js";
@@ -57,7 +57,7 @@ export async function runConformance(
     return EXIT.missing;
   }
   const requests: RecordedRequest[] = [];
-  const sequencer = new Sequencer();
+  const sequencer = new Sequencer(USER_AGENT);
   const server = await serve({
     onRequest: (request) => requests.push(request),
     routes: sequencer.routes,
@@ -83,6 +83,7 @@ export async function runConformance(
 
   const problems = new Map<string, string[]>();
   const notChecked = new Map<string, string[]>();
+  const skipped = new Map<string, string>();
   let plan: PlannedCase[] = [];
   let deviceOutcomes: CaseOutcome[] = [];
   let setupFailure: string | undefined;
@@ -100,9 +101,12 @@ export async function runConformance(
     const asked = await unlessLost(sequencer.waitForAsk(host.caseTimeoutMs * 3));
     // The app's first lines tell which of the host's web views this is.
     const variant: HostName = host.variant(log.lines);
-    plan = planFor(variant, site);
+    plan = planFor(variant, site, CASES, { store: host.hasStore?.() ?? false });
     if (asked) {
-      output.notice(`running ${plan.length} cases as ${variant}`);
+      const judgedBy = host.judgedBy?.(log.lines);
+      output.notice(
+        `running ${plan.length} cases as ${variant}${judgedBy === undefined ? "" : `: ${judgedBy}`}`,
+      );
       await runCases(plan.slice(1));
     } else {
       output.notice("the conformance site never asked for its first case");
@@ -142,6 +146,7 @@ export async function runConformance(
         planned,
         [...requestedByApp(planned, requests), ...(problems.get(planned.id) ?? [])],
         notChecked.get(planned.id),
+        skipped.get(planned.id),
       ),
     ),
     ...deviceOutcomes,
@@ -151,8 +156,15 @@ export async function runConformance(
 
   async function runCases(cases: readonly PlannedCase[]): Promise<void> {
     for (const [at, planned] of cases.entries()) {
+      const unavailable =
+        planned.before === undefined ? undefined : host.unavailable?.(planned.before);
+      if (unavailable !== undefined) {
+        // Not handed out: the page's question waits for the next case.
+        skipped.set(planned.id, unavailable);
+        continue;
+      }
       if (planned.before !== undefined) {
-        // A device without the step (an older Android's pm, say) fails this case alone.
+        // A step that fails on the device fails this case alone.
         const failure = await unlessLost(
           host.step(planned.before).then(
             () => undefined,

@@ -21,8 +21,19 @@ export class Sequencer {
   private settled = true;
   private finished = false;
 
+  /** Only the app (its user agent) is given cases: a browser another app opened gets none. */
+  constructor(private readonly appUserAgent: string) {}
+
   readonly routes: Record<string, Route> = {
-    "/conformance/next": (_request, response) => this.onAsk(response),
+    "/conformance/next": (request, response) => {
+      if (request.headers["user-agent"] === this.appUserAgent) {
+        this.onAsk(response);
+      } else {
+        // The device's browser, sent to the cases page by a case that handed it an address of
+        // the site: it stops there, and the next case waits for the app.
+        answer(response, { done: true });
+      }
+    },
     "/conformance/settled": (_request, response) => {
       if (this.settled) {
         response.writeHead(204).end();

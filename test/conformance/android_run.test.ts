@@ -5,15 +5,29 @@ import { AndroidHost } from "../../conformance/runner/hosts/android_host.js";
 import { USER_AGENT } from "../../src/screen/web_content_settings.js";
 import { cleanEnv, run, scriptFor } from "./support/device_run.js";
 import { FakeDeviceTools } from "./support/fake_tools.js";
+import { type Release, windowDump } from "./support/window_dumps.js";
 
 const PROJECT = join(import.meta.dirname, "../..");
 const COMPONENT = "com.pelmora.app/com.tns.NativeScriptActivity";
-const PROTECTED_WINDOW = `WINDOW MANAGER WINDOWS (dumpsys window windows)
-  Window #1 Window{4a3f2c1 u0 ${COMPONENT}}:
-    mAttrs={(0,0)(fillxfill) sim={adjust=resize} ty=BASE_APPLICATION fmt=TRANSPARENT
-      fl=LAYOUT_IN_SCREEN LAYOUT_INSET_DECOR SECURE SPLIT_TOUCH HARDWARE_ACCELERATED}
-  mCurrentFocus=Window{4a3f2c1 u0 ${COMPONENT}}
-`;
+const LAUNCHER = "com.android.launcher3/com.android.launcher3.Launcher";
+const BROWSER = "Mozilla/5.0 (Linux; Android 14) Chrome/131.0 Mobile Safari/537.36";
+
+/** The device's window manager as its release prints it: the app in front, or not running. */
+function windows(
+  tools: FakeDeviceTools,
+  release: Release,
+  shown: Partial<Parameters<typeof windowDump>[1]> = {},
+): void {
+  tools.set("api-level", release === "api24" ? "24" : "35");
+  tools.set(
+    "dumpsys",
+    windowDump(release, { component: COMPONENT, secure: true, focus: COMPONENT, ...shown }),
+  );
+  tools.set(
+    "dumpsys-stopped",
+    windowDump(release, { component: LAUNCHER, secure: false, focus: LAUNCHER }),
+  );
+}
 
 let fakes: FakeDeviceTools | undefined;
 
@@ -25,7 +39,7 @@ afterEach(() => {
 function device(setUp: (tools: FakeDeviceTools) => void = () => undefined): AndroidHost {
   const tools = new FakeDeviceTools(["adb", "ns"]);
   fakes = tools;
-  tools.set("dumpsys", PROTECTED_WINDOW);
+  windows(tools, "api35");
   tools.script(scriptFor("android"));
   setUp(tools);
   const env = cleanEnv({ PATH: tools.path(), ANDROID_HOME: tools.sdk });
@@ -92,19 +106,25 @@ describe("the Android run without what it needs", () => {
 });
 
 describe("the Android run on a device", () => {
-  it("builds for the site, installs, forwards the port, grants the camera, and passes every case", async () => {
-    // The device's own browser opening a frame's address is no fault of the app.
+  it("builds for the site, installs, forwards the port, grants the camera and microphone, and passes every case", async () => {
+    // The device's own browser opening a frame's address is no fault of the app; the cases
+    // page it is sent back to asks for a case too, and gets none.
     const host = device((tools) =>
       tools.script(
         scriptFor("android", {
-          requests: { "frame-link-page": ["{L}/conformance/page.html?via=frame-link"] },
-          userAgent: "Mozilla/5.0 (Linux; Android 14) Chrome/131.0 Mobile Safari/537.36",
+          requests: {
+            "frame-link-page": ["{L}/conformance/page.html?via=frame-link", "{A}/conformance/next"],
+          },
+          userAgent: BROWSER,
         }),
       ),
     );
     const result = await run(host);
     expect(result.report).toMatch(/\n\d+ passed, 0 failed\n$/);
     expect(result.code).toBe(0);
+    expect(result.notices).toContain(
+      `running ${CASES.length} cases as android: the app wrote no page script notice`,
+    );
     const calls = fakes?.calls() ?? [];
     const site = /PELMORA_START_URL=(http:\/\/127\.0\.0\.1:(\d+)\/conformance\/)$/.exec(
       calls.find((call) => call.startsWith("ns build android --copy-to ")) ?? "",
@@ -116,13 +136,18 @@ describe("the Android run on a device", () => {
       /^adb -s emulator-5554 install -r .*pelmora-debug\.apk$/,
       new RegExp(`^adb -s emulator-5554 reverse tcp:${port} tcp:${port}$`),
       /shell pm grant com\.pelmora\.app android\.permission\.CAMERA$/,
+      /shell pm grant com\.pelmora\.app android\.permission\.RECORD_AUDIO$/,
+      /shell getprop ro\.build\.version\.sdk$/,
       /logcat -v raw -s pelmora$/,
       new RegExp(`shell am start -W -n ${COMPONENT}$`),
       // After the store page's error page, the app starts again.
       /shell am force-stop com\.pelmora\.app$/,
       /shell pm revoke com\.pelmora\.app android\.permission\.CAMERA$/,
       /shell pm set-permission-flags com\.pelmora\.app android\.permission\.CAMERA user-fixed$/,
+      new RegExp(`shell am start -W -n ${COMPONENT}$`),
+      /shell dumpsys window windows$/,
       new RegExp(`reverse --remove tcp:${port}$`),
+      /shell pm clear-permission-flags com\.pelmora\.app android\.permission\.CAMERA user-fixed$/,
     ];
     let from = 0;
     for (const step of order) {
@@ -135,23 +160,35 @@ describe("the Android run on a device", () => {
     }
   });
 
-  it("takes the lines of a web view without a separate script world", async () => {
+  it("takes the lines of a web view without a separate script world, and says why", async () => {
     const result = await run(device((tools) => tools.script(scriptFor("android-page-world"))));
-    expect(result.notices).toContain(`running ${CASES.length} cases as android-page-world`);
+    expect(result.notices).toContain(
+      `running ${CASES.length} cases as android-page-world: the app wrote "⚠️ Page script in the page's own world: x"`,
+    );
     expect(result.code).toBe(0);
   });
 
-  it("reports what only the device shows, a refused address the app requested, and a step the device lacks", async () => {
+  it("on Android 7 (API 24) skips the camera's refusal, saying why, and reads the window as that release prints it", async () => {
+    const result = await run(device((tools) => windows(tools, "api24")));
+    expect(result.report).toMatch(
+      /^skipped camera-refused: .*\n {4}the device runs API 24, whose pm has no set-permission-flags/m,
+    );
+    expect(result.report).toMatch(/\n\d+ passed, 0 failed, 1 skipped\n$/);
+    expect(result.code).toBe(0);
+    expect(
+      fakes?.calls().filter((call) => / pm (revoke|\S+-permission-flags) /.test(call)),
+    ).toEqual([]);
+  });
+
+  it("reports what only the device shows, a refused address the app requested, and a step the device fails", async () => {
     const result = await run(
       device((tools) => {
-        tools.set("no-flags", "");
-        const unprotected = PROTECTED_WINDOW.replace(" SECURE", "");
+        windows(tools, "api35", { secure: false, focus: LAUNCHER });
+        // A pm that does not know the command, as Nougat's answers.
+        tools.set("api-level", "24");
         tools.set(
-          "dumpsys",
-          unprotected.replace(
-            /mCurrentFocus=.*/,
-            "mCurrentFocus=Window{9e8d7c6 u0 com.pelmora.app}",
-          ),
+          "dumpsys-stopped",
+          windowDump("api35", { component: LAUNCHER, secure: false, focus: LAUNCHER }),
         );
         tools.script(
           scriptFor("android", {
@@ -163,16 +200,43 @@ describe("the Android run on a device", () => {
     );
     for (const failure of [
       /^FAILED {2}window-secure: .*\n {4}its flags lack SECURE$/m,
-      /^FAILED {2}in-front: .*\n {4}the focus is on com\.pelmora\.app$/m,
-      /^FAILED {2}dialogs: .*\n {4}another window had the focus after the case: com\.pelmora\.app$/m,
+      /^FAILED {2}in-front: .*\n {4}the focus is on com\.android\.launcher3\/com\.android\.launcher3\.Launcher$/m,
+      /^FAILED {2}dialogs: .*\n {4}another window had the focus after the case: com\.android\.launcher3\/com\.android\.launcher3\.Launcher$/m,
       /^FAILED {2}frame-dialogs: /m,
-      /^FAILED {2}camera-refused: .*\n {4}could not prepare the case: .*set-permission-flags .*: Unknown command: set-permission-flags$/m,
       /^FAILED {2}frame-link-page: .*\n {4}requested with the app's user agent: http:\/\/localhost:\d+\/conformance\/page\.html\?via=frame-link$/m,
     ]) {
       expect(result.report).toMatch(failure);
     }
-    expect(result.report).toMatch(/\n\d+ passed, 6 failed\n$/);
+    expect(result.report).toMatch(/\n\d+ passed, 5 failed, 1 skipped\n$/);
     expect(result.code).toBe(1);
+  });
+
+  it("starts the app again when the camera's refusal fails on the device, and fails that case alone", async () => {
+    const result = await run(
+      device((tools) => {
+        // The API level says 26, the pm knows no permission flags (as Nougat's).
+        tools.set("api-level", "26");
+        tools.set("nougat-pm", "");
+      }),
+    );
+    expect(result.report).toMatch(
+      /^FAILED {2}camera-refused: .*\n {4}could not prepare the case: .*set-permission-flags .*exited with code 1: /m,
+    );
+    for (const id of ["window-secure", "in-front"]) {
+      expect(result.report).toMatch(new RegExp(`^passed  ${id}: `, "m"));
+    }
+    expect(result.code).toBe(1);
+  });
+
+  it.each([
+    ["with the Play Store", "com.android.vending\ncom.google.android.webview\n", true],
+    ["without a store", "com.google.android.webview\ncom.android.vendingmachine\n", false],
+  ])("knows whether the device has a store: %s", async (_case, packages, store) => {
+    const host = device((tools) => tools.set("packages", packages));
+    expect(await host.missing()).toBeUndefined();
+    await host.prepare({ startUrl: "http://127.0.0.1:8080/conformance/", port: 8080 });
+    expect(host.hasStore()).toBe(store);
+    await host.stop();
   });
 
   it("says the device was lost rather than failing the cases", async () => {

@@ -1,40 +1,55 @@
 import { describe, expect, it } from "vitest";
 import {
+  dumpSection,
   focusedWindow,
   parseAdbDevices,
   windowIsSecure,
 } from "../../conformance/runner/hosts/android_host.js";
+import { type Release, windowDump } from "./support/window_dumps.js";
 
 const COMPONENT = "com.pelmora.app/com.tns.NativeScriptActivity";
+const LAUNCHER = "com.android.launcher3/com.android.launcher3.Launcher";
+const RELEASES: Release[] = ["api24", "api35"];
 
-function dump(flags: string, title = COMPONENT): string {
-  return `WINDOW MANAGER WINDOWS (dumpsys window windows)
-  Window #0 Window{1a2b3c u0 com.android.systemui.ImageWallpaper}:
-    mAttrs={(0,0)(fillxfill) ty=WALLPAPER fl=NOT_FOCUSABLE SECURE}
-  Window #1 Window{4d5e6f u0 ${title}}:
-    mAttrs={(0,0)(fillxfill) ty=BASE_APPLICATION ${flags}}
-  mCurrentFocus=Window{4d5e6f u0 ${title}}
-`;
+/** What the runner asks for: the window list, and the displays, each as dumpsys prints it alone. */
+function asked(release: Release, state: Parameters<typeof windowDump>[1]) {
+  const dump = windowDump(release, state);
+  return {
+    windows: dumpSection(dump, "windows") ?? "",
+    displays: dumpSection(dump, "displays") ?? "",
+  };
 }
 
-describe("FLAG_SECURE in dumpsys window", () => {
+describe.each(RELEASES)("dumpsys window on %s", (release) => {
   it.each([
-    ["by name (newer Android)", dump("fl=LAYOUT_IN_SCREEN SECURE HARDWARE_ACCELERATED"), true],
-    ["missing by name", dump("fl=LAYOUT_IN_SCREEN HARDWARE_ACCELERATED"), false],
-    ["in hex (older Android)", dump("fl=#81812100"), true],
-    ["missing in hex", dump("fl=#81810100"), false],
+    ["protected", { component: COMPONENT, secure: true, focus: COMPONENT }, true],
+    ["unprotected", { component: COMPONENT, secure: false, focus: COMPONENT }, false],
+    // The policy's and the displays' sections name the app's window before the list does.
     [
-      "on another window only",
-      dump("fl=LAYOUT_IN_SCREEN", "com.android.launcher3/.Launcher"),
-      undefined,
+      "unprotected, in front, with the component named before the list",
+      { component: COMPONENT, secure: false, focus: COMPONENT, anrFocus: COMPONENT },
+      false,
     ],
-  ])("is read %s", (_case, text, secure) => {
-    expect(windowIsSecure(text, COMPONENT)).toBe(secure);
+    ["without the app's window", { component: LAUNCHER, secure: true, focus: LAUNCHER }, undefined],
+  ])("reads FLAG_SECURE from the app's own window: %s", (_case, state, secure) => {
+    expect(windowIsSecure(asked(release, state).windows, COMPONENT)).toBe(secure);
+    // The whole dump, as `dumpsys window` prints it, gives the same answer.
+    expect(windowIsSecure(windowDump(release, state), COMPONENT)).toBe(secure);
   });
 
-  it("names the focused window", () => {
-    expect(focusedWindow(dump("fl=SECURE"))).toBe(COMPONENT);
-    expect(focusedWindow("no focus here")).toBeUndefined();
+  it.each([
+    ["the app", { component: COMPONENT, secure: true, focus: COMPONENT }, COMPONENT],
+    ["a dialog of another app", { component: COMPONENT, secure: true, focus: LAUNCHER }, LAUNCHER],
+    // A saved ANR keeps the focus of its moment, at the head of the whole dump.
+    [
+      "the app, after an ANR of another window",
+      { component: COMPONENT, secure: true, focus: COMPONENT, anrFocus: LAUNCHER },
+      COMPONENT,
+    ],
+  ])("names the focused window: %s", (_case, state, focus) => {
+    const { windows, displays } = asked(release, state);
+    expect(focusedWindow(windows, displays)).toBe(focus);
+    expect(focusedWindow(windowDump(release, state), windowDump(release, state))).toBe(focus);
   });
 });
 

@@ -17,6 +17,18 @@ describe("an expected line", () => {
     ["… for no text", "📊 Loading progress: %", "📊 Loading progress: …%", true],
     ["… only where it stands", "📊 Loading progress: 50", "📊 Loading progress: …%", false],
     [
+      "text after the expected end",
+      "📊 Loading progress: 50%, then 60",
+      "📊 Loading progress: …%",
+      false,
+    ],
+    [
+      "a dot as a dot beside …",
+      "🚀 Page started loading: http://127.0.0.1:8080/pageXhtml",
+      "🚀 Page started loading: …/page.html",
+      false,
+    ],
+    [
       "other signs as written",
       "🧭 Navigation request: tel:+15550100",
       "🧭 Navigation request: tel:.15550100",
@@ -142,6 +154,28 @@ describe("the report", () => {
         "      (no lines)",
         "passed  one: case one",
         "1 passed, 1 failed, 1 not checked",
+        "",
+      ].join("\n"),
+    );
+  });
+
+  it("says why a case was skipped and counts it apart", () => {
+    const report = formatReport([
+      judgeCase(LOG, planned("one", ["🧭 Navigation request: tel:1"])),
+      judgeCase(
+        LOG,
+        planned("four", ["🧭 Navigation request: tel:4"]),
+        [],
+        [],
+        "the device lacks it",
+      ),
+    ]);
+    expect(report).toBe(
+      [
+        "passed  one: case one",
+        "skipped four: case four",
+        "    the device lacks it",
+        "1 passed, 0 failed, 1 skipped",
         "",
       ].join("\n"),
     );

@@ -41,6 +41,45 @@ describe("the workflows", () => {
     }
   });
 
+  // GitHub's runners carry no Node 20 for actions any more: the first release of each action
+  // whose action.yml runs on Node 24.
+  const NODE_24_FROM: Record<string, readonly number[]> = {
+    "actions/checkout": [5, 0, 0],
+    "actions/setup-node": [5, 0, 0],
+    "actions/setup-java": [5, 0, 0],
+    "actions/upload-artifact": [6, 0, 0],
+    "reactivecircus/android-emulator-runner": [2, 37, 0],
+  };
+
+  it.each(workflows)(
+    "%s runs every action on Node 24, and tests on a supported Node",
+    (_name, workflow) => {
+      for (const step of steps(workflow).filter((one) => one.uses !== undefined)) {
+        const [action = "", version = ""] = (step.uses ?? "").split("@v");
+        const from = NODE_24_FROM[action];
+        expect(from, `${action} is not known to run on Node 24`).toBeDefined();
+        const [major = 0, minor = 0, patch = 0] = version.split(".").map(Number);
+        expect(major * 1e6 + minor * 1e3 + patch, step.uses).toBeGreaterThanOrEqual(
+          (from?.[0] ?? 0) * 1e6 + (from?.[1] ?? 0) * 1e3 + (from?.[2] ?? 0),
+        );
+        if (action === "actions/setup-node") {
+          // Node 20 left support in April 2026; 22 and 24 are the supported LTS releases.
+          expect(Number(step.with?.["node-version"])).toBeGreaterThanOrEqual(22);
+        }
+      }
+    },
+  );
+
+  it("lets Chromium's sandbox start on Ubuntu 24.04 before the tests", () => {
+    const ci = workflows.find(([file]) => file === "ci.yml")?.[1] ?? {};
+    const commands = steps(ci).map((step) => step.run ?? "");
+    const lifted = commands.findIndex((run) =>
+      run.includes("kernel.apparmor_restrict_unprivileged_userns=0"),
+    );
+    expect(lifted).toBeGreaterThanOrEqual(0);
+    expect(lifted).toBeLessThan(commands.indexOf("bash .ci/run"));
+  });
+
   it.each([
     ["ci.yml", "bash .ci/run"],
     ["android-conformance.yml", "npm run conformance -- --android"],
@@ -55,7 +94,7 @@ describe("the workflows", () => {
     expect(commands.some((text) => text.startsWith(command))).toBe(true);
   });
 
-  it("runs the Android cases at the app's lowest API level and its target", () => {
+  it("runs the Android cases at the app's lowest API level, its target and the newest", () => {
     const gradle = readFileSync(
       join(import.meta.dirname, "../../App_Resources/Android/app.gradle"),
       "utf8",
@@ -67,7 +106,7 @@ describe("the workflows", () => {
       jobs: { emulator: { strategy: { matrix: { "api-level": number[] } } } };
     };
     // The target SDK is the NativeScript runtime's default, 35, as the README states.
-    expect(workflow.jobs.emulator.strategy.matrix["api-level"]).toEqual([lowest, 35]);
+    expect(workflow.jobs.emulator.strategy.matrix["api-level"]).toEqual([lowest, 35, 36]);
   });
   it("runs the iOS cases with the Xcode the README names, on a simulator made for one runtime", () => {
     const workflow = workflows.find(([file]) => file === "ios-conformance.yml")?.[1] as unknown as {

@@ -13,6 +13,11 @@ const ACTIVITY = "com.tns.NativeScriptActivity";
 /** The tag the app writes its log under. */
 const LOG_TAG = "pelmora";
 const CAMERA = "android.permission.CAMERA";
+const MICROPHONE = "android.permission.RECORD_AUDIO";
+/** Android 8 (API 26): `pm set-permission-flags` and `clear-permission-flags` arrive. */
+const PERMISSION_FLAGS_SDK = 26;
+/** The Play Store: with it, market: addresses open (emulator images without it have no store). */
+const STORE_PACKAGE = "com.android.vending";
 /** WindowManager.LayoutParams.FLAG_SECURE. */
 const FLAG_SECURE = 0x2000;
 
@@ -32,18 +37,44 @@ export function parseAdbDevices(output: string): { serial: string; state: string
     .map(([serial, state]) => ({ serial, state }));
 }
 
-/** The block of `dumpsys window` that describes the app's activity window, if any. */
-function activityWindow(dump: string, component: string): string | undefined {
-  const blocks = dump.split(/\n(?=\s*Window #\d+)/);
-  return blocks.find((block) => block.includes(`${component}}`));
+/**
+ * One section of `dumpsys window`, from its header to the next header: what `dumpsys window
+ * NAME` prints alone. The live one when a saved ANR repeats the header (from Android 10 the
+ * last ANR copies the displays' section, and it comes first).
+ */
+export function dumpSection(dump: string, name: "windows" | "displays"): string | undefined {
+  const header = `(dumpsys window ${name})`;
+  const lines = dump.split("\n");
+  let at = lines.length - 1;
+  while (at >= 0 && !(lines[at]?.startsWith("WINDOW MANAGER ") && lines[at]?.endsWith(header))) {
+    at--;
+  }
+  if (at === -1) {
+    return undefined;
+  }
+  const end = lines.findIndex(
+    (line, index) => index > at && /^(WINDOW MANAGER |-{20,})/.test(line),
+  );
+  return lines.slice(at, end === -1 ? undefined : end).join("\n");
+}
+
+/** The app's activity window in the window list (`dumpsys window windows`): its own block. */
+function activityWindow(windows: string, component: string): string | undefined {
+  const blocks = windows.split(/\n(?= {2}Window #\d+ )/);
+  return blocks.find(
+    (block) =>
+      /^ {2}Window #\d+ /.test(block) && block.split("\n", 1)[0]?.endsWith(` ${component}}:`),
+  );
 }
 
 /**
- * Whether the window's flags hold FLAG_SECURE: `dumpsys window` prints them in hex
- * ("fl=#81810100") on older Android and by name ("fl=LAYOUT_IN_SCREEN SECURE …") on newer.
+ * Whether the app's window holds FLAG_SECURE, from the window list: `LayoutParams` prints the
+ * flags in hex ("fl=#81812100") up to Android 9 and by name ("fl=LAYOUT_IN_SCREEN SECURE …")
+ * from Android 10. Undefined when the list has no window of the app.
  */
-export function windowIsSecure(dump: string, component: string): boolean | undefined {
-  const block = activityWindow(dump, component);
+export function windowIsSecure(windows: string, component: string): boolean | undefined {
+  const section = dumpSection(windows, "windows");
+  const block = section === undefined ? undefined : activityWindow(section, component);
   if (block === undefined) {
     return undefined;
   }
@@ -54,9 +85,24 @@ export function windowIsSecure(dump: string, component: string): boolean | undef
   return /\bfl=[A-Z_ ]*\bSECURE\b/.test(block);
 }
 
-/** The window that has the focus, as `dumpsys window` names it ("package/activity"). */
-export function focusedWindow(dump: string): string | undefined {
-  return /mCurrentFocus=Window\{\S+ \S+ ([^}\s]+)\}/.exec(dump)?.[1];
+const CURRENT_FOCUS = /^ {2}mCurrentFocus=(?:null|Window\{\S+ \S+ ([^}\n]+?)\})$/m;
+
+/**
+ * The window that has the focus ("package/activity", or another window's title). Up to
+ * Android 9 the window list ends with mCurrentFocus; from Android 10 each display prints its
+ * own in the displays' section, and the list names the display that has the focus.
+ */
+export function focusedWindow(windows: string, displays: string): string | undefined {
+  const list = dumpSection(windows, "windows") ?? "";
+  const own = CURRENT_FOCUS.exec(list);
+  if (own !== null) {
+    return own[1];
+  }
+  const display = /^ {2}mTopFocusedDisplayId=(-?\d+)$/m.exec(list)?.[1] ?? "0";
+  const section = dumpSection(displays, "displays") ?? "";
+  const header = new RegExp(`^ {2}Display: mDisplayId=${display}\\b`);
+  const block = section.split(/\n(?= {2}Display: )/).find((one) => header.test(one));
+  return block === undefined ? undefined : CURRENT_FOCUS.exec(block)?.[1];
 }
 
 /** An Android phone or emulator seen by adb, with the debug app built for the site. */
@@ -69,6 +115,9 @@ export class AndroidHost implements ConformanceHost {
   private buildDir: string | undefined;
   private logcat: LineStream | undefined;
   private reversed = false;
+  /** The device's API level (ro.build.version.sdk). */
+  private sdk = 0;
+  private store = false;
 
   constructor(
     private readonly projectDir: string,
@@ -140,9 +189,14 @@ export class AndroidHost implements ConformanceHost {
     // The device's 127.0.0.1 and localhost at the site's port reach the server here.
     await this.adbRun(["reverse", `tcp:${site.port}`, `tcp:${site.port}`]);
     this.reversed = true;
-    for (const permission of [CAMERA, "android.permission.RECORD_AUDIO"]) {
+    for (const permission of [CAMERA, MICROPHONE]) {
       await this.shell(["pm", "grant", this.appId, permission]);
     }
+    this.sdk = Number.parseInt((await this.shell(["getprop", "ro.build.version.sdk"])).trim(), 10);
+    // "pm list packages FILTER" lists "package:NAME" for every package whose name holds FILTER.
+    this.store = (await this.shell(["pm", "list", "packages", STORE_PACKAGE]))
+      .split("\n")
+      .some((line) => line.trim() === `package:${STORE_PACKAGE}`);
     await this.shell(["am", "force-stop", this.appId]);
     await this.adbRun(["logcat", "-c"]);
   }
@@ -174,8 +228,22 @@ export class AndroidHost implements ConformanceHost {
   }
 
   variant(lines: readonly string[]): HostName {
-    const found = VARIANT_LINES.find(([start]) => lines.some((line) => line.startsWith(start)));
-    return found?.[1] ?? "android";
+    return this.variantLine(lines)?.[1] ?? "android";
+  }
+
+  judgedBy(lines: readonly string[]): string {
+    const found = this.variantLine(lines);
+    return found === undefined
+      ? "the app wrote no page script notice"
+      : `the app wrote "${lines.find((line) => line.startsWith(found[0]))}"`;
+  }
+
+  private variantLine(lines: readonly string[]): (typeof VARIANT_LINES)[number] | undefined {
+    return VARIANT_LINES.find(([start]) => lines.some((line) => line.startsWith(start)));
+  }
+
+  hasStore(): boolean {
+    return this.store;
   }
 
   bringToFront(): Promise<void> {
@@ -187,18 +255,39 @@ export class AndroidHost implements ConformanceHost {
     await this.launch();
   }
 
+  unavailable(step: DeviceStep): string | undefined {
+    return step === "refuse-camera" && this.sdk < PERMISSION_FLAGS_SDK
+      ? `the device runs API ${this.sdk}, whose pm has no set-permission-flags (it came with API ${PERMISSION_FLAGS_SDK}) to refuse the camera without asking`
+      : undefined;
+  }
+
   async step(step: DeviceStep): Promise<void> {
     if (step === "refuse-camera") {
-      // Revoking ends the app; "user-fixed" refuses the next request without asking.
-      await this.shell(["pm", "revoke", this.appId, CAMERA]);
-      await this.shell(["pm", "set-permission-flags", this.appId, CAMERA, "user-fixed"]);
-      await this.launch();
+      try {
+        // Revoking ends the app; "user-fixed" refuses the next request without asking.
+        await this.shell(["pm", "revoke", this.appId, CAMERA]);
+        await this.shell(["pm", "set-permission-flags", this.appId, CAMERA, "user-fixed"]);
+      } finally {
+        // The app is started again whatever the step did: the checks after it need its window.
+        await this.launch();
+      }
     }
+  }
+
+  /** The window list, and from Android 10 the displays, which name the focus. */
+  private async windows(): Promise<{ windows: string; displays: string }> {
+    // A shell with a terminal ends its lines with CR LF.
+    const dumpsys = async (section: string) =>
+      (await this.shell(["dumpsys", "window", section])).replace(/\r\n/g, "\n");
+    const windows = await dumpsys("windows");
+    const displays = /^ {2}mCurrentFocus=/m.test(windows) ? "" : await dumpsys("displays");
+    return { windows, displays };
   }
 
   async check(check: DeviceCheck): Promise<string | undefined> {
     if (check === "no-dialog-window") {
-      const focused = focusedWindow(await this.shell(["dumpsys", "window"]));
+      const { windows, displays } = await this.windows();
+      const focused = focusedWindow(windows, displays);
       return focused === this.component
         ? undefined
         : `another window had the focus after the case: ${focused ?? "none"}`;
@@ -207,9 +296,9 @@ export class AndroidHost implements ConformanceHost {
   }
 
   async finalChecks(): Promise<DeviceCheckResult[]> {
-    const dump = await this.shell(["dumpsys", "window"]);
-    const secure = windowIsSecure(dump, this.component);
-    const focused = focusedWindow(dump);
+    const { windows, displays } = await this.windows();
+    const secure = windowIsSecure(windows, this.component);
+    const focused = focusedWindow(windows, displays);
     return [
       {
         id: "window-secure",
@@ -235,10 +324,12 @@ export class AndroidHost implements ConformanceHost {
     await this.logcat?.stop();
     if (this.reversed) {
       await this.adbRun(["reverse", "--remove", `tcp:${this.port}`]).catch(() => undefined);
-      // The camera's refusal stays with the app otherwise.
-      await this.shell(["pm", "clear-permission-flags", this.appId, CAMERA, "user-fixed"]).catch(
-        () => undefined,
-      );
+      if (this.sdk >= PERMISSION_FLAGS_SDK) {
+        // The camera's refusal stays with the app otherwise.
+        await this.shell(["pm", "clear-permission-flags", this.appId, CAMERA, "user-fixed"]).catch(
+          () => undefined,
+        );
+      }
     }
     if (this.buildDir !== undefined) {
       rmSync(this.buildDir, { recursive: true, force: true });

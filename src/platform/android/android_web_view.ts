@@ -99,6 +99,12 @@ function buildWebView(creation: WebViewCreation): WebView {
     guarded("Resuming the page's timers", () => webView.resumeTimers(), undefined);
     timersPaused = false;
   }
+  guarded(
+    "Reporting the web view's creation",
+    () => creation.handlers.handleWebViewCreated(webView),
+    undefined,
+  );
+  // After the creation's line, as its notice of a shortfall is the web view's; before the load.
   if (values.routeNavigation) {
     guarded(
       "Adding the page script",
@@ -106,11 +112,6 @@ function buildWebView(creation: WebViewCreation): WebView {
       undefined,
     );
   }
-  guarded(
-    "Reporting the web view's creation",
-    () => creation.handlers.handleWebViewCreated(webView),
-    undefined,
-  );
   webView.loadUrl(creation.initialRequest.url);
   return webView;
 }

@@ -48,7 +48,6 @@ export function attachPageScript(
   if (place === "none") {
     return;
   }
-  const { WebViewCompat } = androidx.webkit;
   const name = `pelmora${java.util.UUID.randomUUID().toString().replace(/-/g, "")}`;
   const script = pageScriptSource({
     channel: { kind: "webMessage", name },
@@ -57,7 +56,9 @@ export function attachPageScript(
   });
   const everyOrigin = new java.util.HashSet<string>();
   everyOrigin.add("*");
-  const listener = new WebViewCompat.WebMessageListener({
+  // By its full name: NativeScript's static binding parser reads a Java interface's `new` only
+  // so, and the build then makes its binding, not the device at first use.
+  const listener = new androidx.webkit.WebViewCompat.WebMessageListener({
     onPostMessage: (view, message, _sourceOrigin, isMainFrame) =>
       guarded(
         "Taking the page script's report",
@@ -76,17 +77,23 @@ export function attachPageScript(
   if (place === "separateWorld") {
     // Out of the page's reach: its scripts can neither change what the page script does nor
     // reach the report object.
-    const world = WebViewCompat.getExecutionWorld(webView, WORLD_NAME);
-    WebViewCompat.addWebMessageListener(webView, name, everyOrigin, world, listener);
-    WebViewCompat.addJavaScriptOnEvent(
+    const world = androidx.webkit.WebViewCompat.getExecutionWorld(webView, WORLD_NAME);
+    androidx.webkit.WebViewCompat.addWebMessageListener(
+      webView,
+      name,
+      everyOrigin,
+      world,
+      listener,
+    );
+    androidx.webkit.WebViewCompat.addJavaScriptOnEvent(
       webView,
       script,
-      WebViewCompat.INJECTION_EVENT_DOCUMENT_START,
+      androidx.webkit.WebViewCompat.INJECTION_EVENT_DOCUMENT_START,
       everyOrigin,
       world,
     );
     return;
   }
-  WebViewCompat.addWebMessageListener(webView, name, everyOrigin, listener);
-  WebViewCompat.addDocumentStartJavaScript(webView, script, everyOrigin);
+  androidx.webkit.WebViewCompat.addWebMessageListener(webView, name, everyOrigin, listener);
+  androidx.webkit.WebViewCompat.addDocumentStartJavaScript(webView, script, everyOrigin);
 }

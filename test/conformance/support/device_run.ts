@@ -1,14 +1,25 @@
-import type { HostName } from "../../../conformance/cases.js";
-import { planFor } from "../../../conformance/runner/case_plan.js";
+import { CASES, type HostName } from "../../../conformance/cases.js";
+import { type DeviceTraits, planFor } from "../../../conformance/runner/case_plan.js";
 import type { ConformanceHost } from "../../../conformance/runner/host.js";
 import { runConformance } from "../../../conformance/runner/run_conformance.js";
 import { startDemoServer } from "../../../desktop/demo_server.mjs";
+import { USER_AGENT } from "../../../src/screen/web_content_settings.js";
 import type { DeviceScript } from "./fake_tools.js";
 
 /** The cases' lines as the host's data states them, addresses left as placeholders. */
-export function scriptFor(host: HostName, overrides: Partial<DeviceScript> = {}): DeviceScript {
-  const [start, ...cases] = planFor(host, { A: "{A}", L: "{L}", CLOSED: "{CLOSED}" });
+export function scriptFor(
+  host: HostName,
+  overrides: Partial<DeviceScript> = {},
+  device: DeviceTraits = { store: false },
+): DeviceScript {
+  const [start, ...cases] = planFor(
+    host,
+    { A: "{A}", L: "{L}", CLOSED: "{CLOSED}" },
+    CASES,
+    device,
+  );
   return {
+    appUserAgent: USER_AGENT,
     start: start?.lines ?? [],
     lines: Object.fromEntries(cases.map((planned) => [planned.id, planned.lines])),
     ...overrides,

@@ -1,6 +1,9 @@
 #!/usr/bin/env node
-// A fake adb: records its calls beside itself and answers as one device would.
-import { dirname } from "node:path";
+// A fake adb: records its calls beside itself and answers as one device would, of the API level
+// in its state (35 unless told): `getprop`, `pm` and `dumpsys window` print what that release's
+// sources print.
+import { rmSync } from "node:fs";
+import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { playDevice, record, setState, state } from "./fake_device.mjs";
 
@@ -12,6 +15,59 @@ if (args[0] === "-s") {
 }
 const [command, ...rest] = args;
 const lost = state(dir, "lost", null) !== null;
+const sdk = Number(state(dir, "api-level", "35"));
+const SEPARATOR = /\n-{20,}\n/;
+
+/** Nougat's Pm.java: a command it does not know prints this and its usage, and exits with 1. */
+function nougatUnknown(op) {
+  process.stderr.write(`Error: unknown command '${op}'\nusage: pm path [--user USER_ID] PACKAGE\n`);
+  process.exit(1);
+}
+
+/** `dumpsys window [NAME]`: every section, or with a name that section alone. */
+function dumpsysWindow(name) {
+  const dump = state(dir, state(dir, "stopped", null) === null ? "dumpsys" : "dumpsys-stopped", "");
+  if (name === undefined) {
+    return dump;
+  }
+  const section = dump
+    .split(SEPARATOR)
+    .find(
+      (one) =>
+        one.startsWith("WINDOW MANAGER ") &&
+        one.split("\n", 1)[0].endsWith(`(dumpsys window ${name})`),
+    );
+  return section === undefined ? "" : `${section.trimEnd()}\n`;
+}
+
+function shell([program, ...words]) {
+  if (program === "getprop" && words[0] === "ro.build.version.sdk") {
+    process.stdout.write(`${sdk}\n`);
+  } else if (program === "dumpsys" && words[0] === "window") {
+    process.stdout.write(dumpsysWindow(words[1]));
+  } else if (
+    program === "pm" &&
+    ["set-permission-flags", "clear-permission-flags"].includes(words[0]) &&
+    (sdk < 26 || state(dir, "nougat-pm", null) !== null)
+  ) {
+    nougatUnknown(words[0]);
+  } else if (program === "pm" && words[0] === "list" && words[1] === "packages") {
+    const installed = state(dir, "packages", "com.android.chrome\ncom.google.android.webview\n");
+    for (const name of installed
+      .split("\n")
+      .filter((one) => one !== "" && one.includes(words[2] ?? ""))) {
+      process.stdout.write(`package:${name}\n`);
+    }
+  } else if (
+    (program === "pm" && words[0] === "revoke") ||
+    (program === "am" && words[0] === "force-stop")
+  ) {
+    // Revoking a runtime permission ends the app, as stopping it does.
+    setState(dir, "stopped", "");
+  } else if (program === "am" && words[0] === "start") {
+    rmSync(join(dir, "stopped"), { force: true });
+  }
+}
 
 if (command === "devices") {
   process.stdout.write(
@@ -22,15 +78,8 @@ if (command === "devices") {
   process.exit(1);
 } else if (command === "reverse" && rest[0] !== "--remove") {
   setState(dir, "port", rest[0].slice("tcp:".length));
-} else if (
-  command === "shell" &&
-  rest[1] === "set-permission-flags" &&
-  state(dir, "no-flags", null) !== null
-) {
-  process.stderr.write("Unknown command: set-permission-flags\n");
-  process.exit(1);
-} else if (command === "shell" && rest[0] === "dumpsys") {
-  process.stdout.write(state(dir, "dumpsys", ""));
+} else if (command === "shell") {
+  shell(rest);
 } else if (command === "get-state") {
   process.stdout.write("device\n");
 } else if (command === "logcat" && rest[0] !== "-c") {

@@ -44,7 +44,9 @@ export async function playDevice(dir, write, { startLost = false } = {}) {
       process.stderr.write("error: device offline\n");
       process.exit(1);
     }
-    const next = await (await fetch(`${site.A}/conformance/next`)).json();
+    const next = await (
+      await fetch(`${site.A}/conformance/next`, { headers: { "user-agent": script.appUserAgent } })
+    ).json();
     if (next.done) {
       // The log goes on until the runner ends it.
       setInterval(() => undefined, 1000);

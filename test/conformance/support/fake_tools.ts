@@ -24,6 +24,8 @@ export interface DeviceScript {
   /** Addresses the app requests during a case, with the user agent below. */
   readonly requests?: Readonly<Record<string, readonly string[]>>;
   readonly userAgent?: string;
+  /** The app's own user agent, which its questions for the next case carry. */
+  readonly appUserAgent: string;
   readonly loseAfter?: number;
 }
 
