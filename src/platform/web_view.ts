@@ -10,8 +10,8 @@ import type {
 } from "../page_requests/page_request_types.js";
 import type { NavigationPlan } from "../routing/navigation_plan.js";
 import type { NavigationDecision, NavigationRequest } from "../routing/navigation_request.js";
-import type { WebContentSettings } from "../screen/web_content_settings.js";
 import { implementationSlot } from "./implementation_slot.js";
+import type { WebContentSettings } from "./web_content_settings.js";
 
 /** The web view's first request: just the address, so the web view's defaults apply. */
 export interface InitialRequest {
