@@ -3,7 +3,10 @@ import { writeFile } from "node:fs/promises";
 import type { Protocol } from "devtools-protocol";
 import { failureText } from "../../src/platform/failure_text.js";
 import { writeLog } from "../../src/platform/log.js";
-import type { PageMessage } from "../../src/platform/page_script/page_messages.js";
+import {
+  type PageMessage,
+  parsePageMessage,
+} from "../../src/platform/page_script/page_messages.js";
 import { pageScriptSource } from "../../src/platform/page_script/page_script_source.js";
 import type { WebViewCreation } from "../../src/platform/web_view.js";
 import {
@@ -315,14 +318,14 @@ export class ChromiumWebView {
     if (world === undefined || sender === undefined || sender.world !== world) {
       return;
     }
-    let message: PageMessage;
+    let message: PageMessage | null;
     try {
-      message = JSON.parse(event.payload) as PageMessage;
+      message = parsePageMessage(event.payload);
     } catch (error) {
       writeLog(`❌ Unreadable page report: ${failureText(error)}`);
       return;
     }
-    if (!WORLD_REPORTS[world].has(message.kind)) {
+    if (message === null || !WORLD_REPORTS[world].has(message.kind)) {
       return;
     }
     if (message.kind === "open") {

@@ -18,6 +18,15 @@ export interface InitialRequest {
   readonly url: string;
 }
 
+/** The request whose load failed, as the load-error handler receives it; it does not examine it. */
+export interface FailedRequest {
+  /** Absent when the engine names no address. */
+  readonly url?: string | null;
+  /** Where the engine tells it. */
+  readonly method?: string;
+  readonly isForMainFrame: boolean;
+}
+
 /** Error that comes with a failed resource load. */
 export interface WebResourceError {
   readonly description: string;
@@ -33,7 +42,7 @@ export interface WebViewHandlers {
   handleLoadStart(controller: unknown, address: string | null | undefined): void;
   handleProgressChanged(controller: unknown, progress: number): void;
   handleLoadStop(controller: unknown, address: string | null | undefined): void;
-  handleLoadError(controller: unknown, request: unknown, error: WebResourceError): void;
+  handleLoadError(controller: unknown, request: FailedRequest, error: WebResourceError): void;
   handleConsoleMessage(controller: unknown, message: ConsoleMessage): void;
   decideNavigation(controller: unknown, request: NavigationRequest): Promise<NavigationDecision>;
   planNavigation(controller: unknown, request: NavigationRequest): NavigationPlan;
