@@ -52,8 +52,7 @@ export function startDesktop(options: DesktopOptions): DesktopRun {
   let stopping: Promise<void> | undefined;
   const stop = (code: number): Promise<void> => {
     stopping ??= (async () => {
-      toolkit.removeScreen();
-      await platform.close();
+      await toolkit.removeScreen();
       finish(code);
     })();
     return stopping;

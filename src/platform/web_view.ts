@@ -67,13 +67,21 @@ export interface WebViewCreation {
   readonly handlers: WebViewHandlers;
 }
 
+/**
+ * One web view and everything made for it, from its creation to destroy(): the platform's
+ * subscriptions, its clients or delegates, and the view's own state.
+ */
+export interface OwnedWebView<NativeView = unknown> {
+  /** The platform's own view, which the same platform's screen places in the screen. */
+  readonly view: NativeView;
+  /** Ends the web view with its page and gives up all that was made for it; settles when done. */
+  destroy(): void | Promise<void>;
+}
+
 /** A platform's embedded web view. */
-export interface WebViewPlatform {
-  /**
-   * Creates the one web view; the result is the platform's own view object, which the same
-   * platform's renderer places in the screen. Called once: later layouts keep that view.
-   */
-  createWebView(creation: WebViewCreation): unknown;
+export interface WebViewPlatform<NativeView = unknown> {
+  /** Creates the one web view. Called once: later layouts keep that view. */
+  createWebView(creation: WebViewCreation): OwnedWebView<NativeView>;
 }
 
 const slot = implementationSlot<WebViewPlatform>("web view implementation");

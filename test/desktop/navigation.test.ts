@@ -470,9 +470,11 @@ describe("returning to a page already decided", () => {
 
 describe("after every case", () => {
   it("the log shows no failure of the preview's own", () => {
-    expect(host.lines.filter((line) => /^❌ (DevTools|Web view|Unreadable)/u.test(line))).toEqual(
-      [],
-    );
+    expect(
+      host.lines.filter((line) =>
+        /^❌ (DevTools|Web view|Creating the web view|Unreadable)/u.test(line),
+      ),
+    ).toEqual([]);
   });
 
   it("the web view is still one page: every new window went into it", async () => {
