@@ -20,7 +20,10 @@ function fillSafeArea(view: UIView, container: UIView): void {
   ]);
 }
 
-/** The screen while its native views exist: the web view under the progress bar, both inside the safe area. */
+/**
+ * The screen while its native views exist: the web view under the progress bar, both inside
+ * the safe area.
+ */
 class IosScreen extends ShownScreen {
   readonly container: UIView;
   private bar: ScreenProgressBar | undefined;
