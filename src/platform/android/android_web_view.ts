@@ -3,7 +3,8 @@ import { guarded } from "../guard.js";
 import { writeLog } from "../log.js";
 import type { OwnedWebView, WebViewCreation, WebViewPlatform } from "../web_view.js";
 import { asContext, hostActivity } from "./host_activity.js";
-import { attachPageScript } from "./page_script_bridge.js";
+import { attachPageScript, findPageScriptPlace } from "./page_script_bridge.js";
+import type { PageScriptPlace } from "./page_script_support.js";
 import { pageProcessGoneLine, WebViewLineage } from "./render_process_recovery.js";
 import { PelmoraWebChromeClient } from "./web_chrome_client.js";
 import { applyCookieValues, applyViewValues, applyWebSettings } from "./web_settings_setters.js";
@@ -64,6 +65,8 @@ class AndroidWebView implements OwnedWebView<WebView> {
   private readonly lineage: WebViewLineage<WebView>;
   /** Where the lost view sat, while its replacement waits. */
   private place: Place | undefined;
+  /** Where the page script runs in this web view's views, found at the first one. */
+  private scriptPlace: PageScriptPlace | undefined;
   private destroyed = false;
   private readonly appEvents: readonly AppEvent[] = [
     // Cookies reach the disk now, not only at the web view's next periodic write.
@@ -78,6 +81,7 @@ class AndroidWebView implements OwnedWebView<WebView> {
   constructor(
     private readonly creation: WebViewCreation,
     private readonly timers: ProcessTimers,
+    private readonly findScriptPlace: () => PageScriptPlace,
   ) {
     this.values = androidWebViewValues(creation.settings);
     this.view = this.build();
@@ -164,7 +168,15 @@ class AndroidWebView implements OwnedWebView<WebView> {
     if (values.routeNavigation) {
       guarded(
         "Adding the page script",
-        () => attachPageScript(webView, creation.handlers, creation.settings.disableContextMenu),
+        () => {
+          this.scriptPlace ??= this.findScriptPlace();
+          attachPageScript(
+            webView,
+            this.scriptPlace,
+            creation.handlers,
+            creation.settings.disableContextMenu,
+          );
+        },
         undefined,
       );
     }
@@ -229,8 +241,13 @@ function destroyView(view: WebView): void {
 /** The embedded web view on Android: one android.webkit.WebView per creation. */
 export class AndroidWebViewPlatform implements WebViewPlatform<WebView> {
   private readonly timers = new ProcessTimers();
+  /** Found once, its shortfall logged once: a web view's features stay for the process's life. */
+  private scriptPlace: PageScriptPlace | undefined;
 
   createWebView(creation: WebViewCreation): OwnedWebView<WebView> {
-    return new AndroidWebView(creation, this.timers);
+    return new AndroidWebView(creation, this.timers, () => {
+      this.scriptPlace ??= findPageScriptPlace();
+      return this.scriptPlace;
+    });
   }
 }
