@@ -1,9 +1,10 @@
-import { Application, Page, View } from "@nativescript/core";
+import { Page, View } from "@nativescript/core";
 import type { AppFrame, PelmoraApp } from "../../main/pelmora_app.js";
 import { ShownScreen } from "../../screen/screen_host.js";
 import type { ProgressBarLayout } from "../../screen/screen_layout.js";
 import type { WebViewScreen } from "../../screen/web_view_screen.js";
 import { guarded, logFailure } from "../guard.js";
+import { runAppPage } from "../nativescript/run_app_page.js";
 import type { UiToolkit } from "../ui_toolkit.js";
 import { setScreenActivity } from "./host_activity.js";
 import { ScreenProgressBar } from "./screen_progress_bar.js";
@@ -115,16 +116,6 @@ export const androidToolkit: UiToolkit<PelmoraApp> = {
   },
 
   runApp(app: PelmoraApp): void {
-    const frame = app.layout();
-    Application.run({
-      create: () => {
-        try {
-          return appPage(frame);
-        } catch (failure) {
-          logFailure("Creating the page", failure);
-          throw failure;
-        }
-      },
-    });
+    runAppPage(app, appPage);
   },
 };
