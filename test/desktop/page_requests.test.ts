@@ -75,6 +75,17 @@ const requestCamera = (
   (stream) => { const kinds = stream.getTracks().map((track) => track.kind).sort().join("+"); console.log("granted " + kinds); return "granted " + kinds; },
   (error) => { console.log("refused " + error.name); return "refused " + error.name; })`;
 
+/** The app is asked for the camera, and the page is refused it. */
+async function expectCameraAskedAndRefused(session: CdpSession): Promise<void> {
+  const from = host.lines.length;
+  expect(await evaluate(session, requestCamera("{ video: true }"))).toBe("refused NotAllowedError");
+  await host.waitForLine("📝 Console: refused NotAllowedError", from);
+  expect(host.linesFrom(from)).toEqual([
+    "🎥 Permission requested: [CAMERA]",
+    "📝 Console: refused NotAllowedError",
+  ]);
+}
+
 describe("permission requests", () => {
   // First, while the engine holds no grant for the own origin at all.
   it("a frame of the own origin in a top document of another origin is refused, and the own origin gets no grant", async () => {
@@ -83,13 +94,7 @@ describe("permission requests", () => {
     await act(sessions.page, `location.href = ${JSON.stringify(foreignTop)}`);
     await host.waitForLine(`✅ Page finished loading: ${foreignTop}`, from);
     const inner = await host.attach(/^http:\/\/127\.0\.0\.1:\d+\/same-frame\?in-foreign-top$/);
-    const asked = host.lines.length;
-    expect(await evaluate(inner, requestCamera("{ video: true }"))).toBe("refused NotAllowedError");
-    await host.waitForLine("📝 Console: refused NotAllowedError", asked);
-    expect(host.linesFrom(asked)).toEqual([
-      "🎥 Permission requested: [CAMERA]",
-      "📝 Console: refused NotAllowedError",
-    ]);
+    await expectCameraAskedAndRefused(inner);
     const back = host.lines.length;
     await act(sessions.page, `location.href = ${JSON.stringify(site.url("/"))}`);
     await host.waitForLine(`✅ Page finished loading: ${site.url("/")}`, back);
@@ -143,13 +148,7 @@ describe("permission requests", () => {
     // The outer frame lost the camera from its allow list, and the engine lets no frame it holds
     // have a feature its own document lacks.
     const inner = await host.attach(/^http:\/\/127\.0\.0\.1:\d+\/same-frame\?inner$/);
-    const from = host.lines.length;
-    expect(await evaluate(inner, requestCamera("{ video: true }"))).toBe("refused NotAllowedError");
-    await host.waitForLine("📝 Console: refused NotAllowedError", from);
-    expect(host.linesFrom(from)).toEqual([
-      "🎥 Permission requested: [CAMERA]",
-      "📝 Console: refused NotAllowedError",
-    ]);
+    await expectCameraAskedAndRefused(inner);
     expect(await evaluate(inner, `document.featurePolicy.allowsFeature("camera")`)).toBe(false);
   });
 
