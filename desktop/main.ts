@@ -1,9 +1,4 @@
-import { main } from "../src/main/main.js";
-import { runRegistrationStep } from "../src/main/registration.js";
-import { registerCaptureProtection } from "../src/platform/capture_protection.js";
-import { setLogSink } from "../src/platform/log.js";
-import { registerUrlLauncher } from "../src/platform/url_launcher.js";
-import { registerWebViewPlatform } from "../src/platform/web_view.js";
+import { startApp } from "../src/main/start_up.js";
 import { desktopCaptureProtection } from "./capture_protection.js";
 import { findChromium } from "./chromium/find_chromium.js";
 import { notice } from "./system/notice.mjs";
@@ -36,13 +31,13 @@ export function hasDisplay(env: NodeJS.ProcessEnv = process.env): boolean {
 }
 
 /**
- * The desktop start-up: registers the Chromium web view and the desktop URL launcher, then
- * runs the app. Throws ChromiumNotFoundError, with what to do, when there is no browser.
+ * The desktop start-up: registers the Chromium web view, the desktop URL launcher and the
+ * capture protection, then runs the app. Throws ChromiumNotFoundError, with what to do, when
+ * there is no browser.
  */
 export function startDesktop(options: DesktopOptions): DesktopRun {
   const executable = findChromium();
   const terminal = new Terminal(process.stdout, process.stderr);
-  setLogSink((line) => terminal.writeLogLine(line));
 
   let finish: (code: number) => void = () => undefined;
   const finished = new Promise<number>((resolve) => {
@@ -52,8 +47,7 @@ export function startDesktop(options: DesktopOptions): DesktopRun {
   let stopping: Promise<void> | undefined;
   const stop = (code: number): Promise<void> => {
     stopping ??= (async () => {
-      toolkit.removeScreen();
-      await platform.close();
+      await toolkit.removeScreen();
       finish(code);
     })();
     return stopping;
@@ -79,11 +73,15 @@ export function startDesktop(options: DesktopOptions): DesktopRun {
     },
   });
 
-  runRegistrationStep(
-    { name: "the Chromium web view", register: () => registerWebViewPlatform(platform) },
-    { name: "the desktop URL launcher", register: () => registerUrlLauncher(desktopUrlLauncher()) },
-  );
-  registerCaptureProtection(desktopCaptureProtection);
-  void main(toolkit);
+  startApp({
+    log: (line) => terminal.writeLogLine(line),
+    webView: { name: "the Chromium web view", make: () => platform },
+    urlLauncher: { name: "the desktop URL launcher", make: desktopUrlLauncher },
+    captureProtection: {
+      name: "the desktop capture protection",
+      make: () => desktopCaptureProtection,
+    },
+    toolkit,
+  });
   return { finished, stop: () => stop(0) };
 }

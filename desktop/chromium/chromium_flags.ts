@@ -1,5 +1,5 @@
-import type { WebContentSettings } from "../../src/screen/web_content_settings.js";
-import { MIXED_CONTENT_MODE } from "../../src/screen/web_content_settings.js";
+import type { WebContentSettings } from "../../src/platform/web_content_settings.js";
+import { MIXED_CONTENT_MODE } from "../../src/platform/web_content_settings.js";
 
 /** The phone the preview shows the site on, in CSS pixels. */
 export const PHONE_VIEWPORT = { width: 412, height: 915, deviceScaleFactor: 1 } as const;

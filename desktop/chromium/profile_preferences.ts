@@ -1,6 +1,6 @@
 import { mkdirSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
-import type { WebContentSettings } from "../../src/screen/web_content_settings.js";
+import type { WebContentSettings } from "../../src/platform/web_content_settings.js";
 
 /**
  * The record's font families as the profile's own preferences, which every renderer reads from

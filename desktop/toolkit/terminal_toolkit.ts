@@ -1,21 +1,44 @@
 import type { PelmoraApp } from "../../src/main/pelmora_app.js";
-import { failureText } from "../../src/platform/failure_text.js";
-import { writeLog } from "../../src/platform/log.js";
 import type { UiToolkit } from "../../src/platform/ui_toolkit.js";
-import { activeWebViewPlatform } from "../../src/platform/web_view.js";
-import type { WebViewScreenState } from "../../src/screen/web_view_screen.js";
+import { ShownScreen } from "../../src/screen/screen_host.js";
+import type { ProgressBarLayout } from "../../src/screen/screen_layout.js";
+import type { WebViewScreen } from "../../src/screen/web_view_screen.js";
 import type { Terminal } from "./terminal.js";
+
+/** The screen in the terminal: the web view is the Chromium page, the bar a terminal line. */
+class TerminalScreen extends ShownScreen {
+  constructor(
+    home: WebViewScreen,
+    private readonly terminal: Terminal,
+  ) {
+    super();
+    this.mount(home);
+  }
+
+  protected placeViews(_webView: unknown, progressBar: ProgressBarLayout | null): void {
+    this.renderProgressBar(progressBar);
+  }
+
+  protected renderProgressBar(progressBar: ProgressBarLayout | null): void {
+    this.terminal.showProgressBar(progressBar);
+  }
+
+  /** In the next microtask. */
+  protected scheduleLayout(layOut: () => void): void {
+    queueMicrotask(layOut);
+  }
+
+  protected removeViews(): void {
+    this.terminal.showProgressBar(null);
+  }
+}
 
 /**
  * The desktop's UI: the app's one screen, whose web view is the Chromium page and whose
- * progress bar is drawn in the terminal. Layout requests are carried out together in the next
- * microtask; the log is written at once by the handlers themselves.
+ * progress bar is drawn in the terminal. The log is written at once by the handlers themselves.
  */
 export class TerminalToolkit implements UiToolkit<PelmoraApp> {
-  private state: WebViewScreenState | undefined;
-  private mounted = false;
-  private layoutPending = false;
-  private webViewCreated = false;
+  private screen: TerminalScreen | undefined;
 
   constructor(private readonly terminal: Terminal) {}
 
@@ -24,53 +47,11 @@ export class TerminalToolkit implements UiToolkit<PelmoraApp> {
   runApp(app: PelmoraApp): void {
     const frame = app.layout();
     process.title = frame.title;
-    const state = frame.home.createState({
-      isMounted: () => this.mounted,
-      requestLayout: () => this.requestLayout(),
-    });
-    this.state = state;
-    this.mounted = true;
-    state.insert();
-    this.render();
+    this.screen = new TerminalScreen(frame.home, this.terminal);
   }
 
-  /** The app is ending: the screen goes, and its bar with it. */
-  removeScreen(): void {
-    if (!this.mounted || this.state === undefined) {
-      return;
-    }
-    this.mounted = false;
-    this.state.remove();
-    this.terminal.showProgressBar(null);
-  }
-
-  private requestLayout(): void {
-    if (this.layoutPending) {
-      return;
-    }
-    this.layoutPending = true;
-    queueMicrotask(() => {
-      this.layoutPending = false;
-      if (this.mounted) {
-        this.render();
-      }
-    });
-  }
-
-  private render(): void {
-    const layout = this.state?.layout();
-    if (layout === undefined) {
-      return;
-    }
-    if (!this.webViewCreated) {
-      // Created once; later layouts describe the same web view again.
-      this.webViewCreated = true;
-      try {
-        activeWebViewPlatform().createWebView(layout.webView);
-      } catch (error) {
-        writeLog(`❌ Web view could not be created: ${failureText(error)}`);
-      }
-    }
-    this.terminal.showProgressBar(layout.progressBar);
+  /** The app is ending: the screen goes, with its bar and its web view (the browser). */
+  async removeScreen(): Promise<void> {
+    await this.screen?.remove();
   }
 }

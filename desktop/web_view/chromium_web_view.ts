@@ -3,9 +3,12 @@ import { writeFile } from "node:fs/promises";
 import type { Protocol } from "devtools-protocol";
 import { failureText } from "../../src/platform/failure_text.js";
 import { writeLog } from "../../src/platform/log.js";
-import type { PageMessage } from "../../src/platform/page_script/page_messages.js";
+import {
+  type PageMessage,
+  parsePageMessage,
+} from "../../src/platform/page_script/page_messages.js";
 import { pageScriptSource } from "../../src/platform/page_script/page_script_source.js";
-import type { WebViewCreation } from "../../src/platform/web_view.js";
+import type { OwnedWebView, WebViewCreation } from "../../src/platform/web_view.js";
 import {
   type NewWindowOpener,
   newWindowNavigation,
@@ -55,7 +58,9 @@ export interface ChromiumWebViewOptions {
  * The web view on a real Chromium: one page, driven through the DevTools protocol, whose
  * navigations, dialogs, device requests, console and loads all go through the app's hooks.
  */
-export class ChromiumWebView {
+export class ChromiumWebView implements OwnedWebView<null> {
+  /** The page is a window of the browser's own: there is no view to place. */
+  readonly view = null;
   /** Settles when the page has been set up and sent its first request (or start-up failed). */
   readonly started: Promise<void>;
   private browser: ChromiumProcess | undefined;
@@ -129,7 +134,7 @@ export class ChromiumWebView {
   }
 
   /** Closes the browser and removes its profile. */
-  async close(): Promise<void> {
+  async destroy(): Promise<void> {
     this.closing = true;
     await this.started;
     await this.browser?.close();
@@ -315,14 +320,14 @@ export class ChromiumWebView {
     if (world === undefined || sender === undefined || sender.world !== world) {
       return;
     }
-    let message: PageMessage;
+    let message: PageMessage | null;
     try {
-      message = JSON.parse(event.payload) as PageMessage;
+      message = parsePageMessage(event.payload);
     } catch (error) {
       writeLog(`❌ Unreadable page report: ${failureText(error)}`);
       return;
     }
-    if (!WORLD_REPORTS[world].has(message.kind)) {
+    if (message === null || !WORLD_REPORTS[world].has(message.kind)) {
       return;
     }
     if (message.kind === "open") {

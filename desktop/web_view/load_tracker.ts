@@ -1,16 +1,9 @@
 import type { Protocol } from "devtools-protocol";
-import type { WebViewHandlers } from "../../src/platform/web_view.js";
+import type { FailedRequest, WebViewHandlers } from "../../src/platform/web_view.js";
 import type { FrameSession, WebViewPart } from "./frame_session.js";
 import { tellHook } from "./hook_calls.js";
 import { ProgressCounter } from "./progress_counter.js";
 import { requestAddress } from "./request_address.js";
-
-/** The failed request handed to handleLoadError. */
-export interface FailedRequest {
-  readonly url: string | undefined;
-  readonly method: string | undefined;
-  readonly isForMainFrame: boolean;
-}
 
 /** The load of a top document that has not committed yet. */
 const NEXT_LOAD = -1;

@@ -2,6 +2,7 @@ import type { Protocol } from "devtools-protocol";
 import { failureText } from "../../src/platform/failure_text.js";
 import { writeLog } from "../../src/platform/log.js";
 import type { WebViewHandlers } from "../../src/platform/web_view.js";
+import { SHOWN_IN_PAGE, WEB_ADDRESS, withoutFragment } from "../../src/routing/engine_addresses.js";
 import {
   NavigationDecision,
   type NavigationRequest,
@@ -12,10 +13,6 @@ import { DocumentHold } from "./document_hold.js";
 import type { FrameSession, PageReport, WebViewPart } from "./frame_session.js";
 import { tryCall } from "./hook_calls.js";
 import { requestAddress } from "./request_address.js";
-
-const WEB_ADDRESS = /^https?:/i;
-// Shown by the engine itself; any other scheme it would hand to another program.
-const SHOWN_IN_PAGE = /^(?:https?|about|data|blob):/i;
 
 const RELOADS: ReadonlySet<string> = new Set(["reload", "reloadBypassingCache"]);
 
@@ -37,11 +34,6 @@ export interface NavigationGuardHost {
   readonly page: () => CdpSession;
   /** An allowed address that the engine cannot show: reported as the load's error. */
   readonly reportUnshowable: (url: string) => void;
-}
-
-function withoutFragment(url: string): string {
-  const hash = url.indexOf("#");
-  return hash === -1 ? url : url.slice(0, hash);
 }
 
 /**

@@ -192,14 +192,7 @@ export class PageRequestsBridge implements WebViewPart {
   ): Promise<void> {
     const origin = report.sender.origin;
     const topOrigin = this.host.topOrigin();
-    // The page's own world sends this report: only names the app knows count.
-    const names: readonly unknown[] = Array.isArray(resources) ? resources : [];
-    const asked = names
-      .filter(
-        (name): name is PermissionResource =>
-          typeof name === "string" && Object.hasOwn(RESOURCES, name),
-      )
-      .map((name) => RESOURCES[name]);
+    const asked = resources.map((name) => RESOURCES[name]);
     const answer = await askHook(
       "answerPermissionRequest",
       () =>

@@ -1,5 +1,5 @@
-import type { WebContentSettings } from "../../src/screen/web_content_settings.js";
-import { CACHE_MODE } from "../../src/screen/web_content_settings.js";
+import type { WebContentSettings } from "../../src/platform/web_content_settings.js";
+import { CACHE_MODE } from "../../src/platform/web_content_settings.js";
 import type { CdpSession } from "../cdp/connection.js";
 import { PHONE_VIEWPORT } from "../chromium/chromium_flags.js";
 import { tryCall } from "./hook_calls.js";

@@ -8,14 +8,15 @@ export interface PlatformRegistration {
 }
 
 /**
- * Registers the web view implementation, then the URL launcher. Each is guarded on its own:
- * a failure is logged and the start-up goes on.
+ * Registers the web view implementation, then the URL launcher, then the others in their
+ * order. Each is guarded on its own: a failure is logged and the start-up goes on.
  */
 export function runRegistrationStep(
   webView: PlatformRegistration,
   urlLauncher: PlatformRegistration,
+  ...others: readonly PlatformRegistration[]
 ): void {
-  for (const registration of [webView, urlLauncher]) {
+  for (const registration of [webView, urlLauncher, ...others]) {
     registerGuarded(registration);
   }
 }

@@ -10,12 +10,21 @@ import type {
 } from "../page_requests/page_request_types.js";
 import type { NavigationPlan } from "../routing/navigation_plan.js";
 import type { NavigationDecision, NavigationRequest } from "../routing/navigation_request.js";
-import type { WebContentSettings } from "../screen/web_content_settings.js";
 import { implementationSlot } from "./implementation_slot.js";
+import type { WebContentSettings } from "./web_content_settings.js";
 
 /** The web view's first request: just the address, so the web view's defaults apply. */
 export interface InitialRequest {
   readonly url: string;
+}
+
+/** The request whose load failed, as the load-error handler receives it; it does not examine it. */
+export interface FailedRequest {
+  /** Absent when the engine names no address. */
+  readonly url?: string | null;
+  /** Where the engine tells it. */
+  readonly method?: string;
+  readonly isForMainFrame: boolean;
 }
 
 /** Error that comes with a failed resource load. */
@@ -33,7 +42,7 @@ export interface WebViewHandlers {
   handleLoadStart(controller: unknown, address: string | null | undefined): void;
   handleProgressChanged(controller: unknown, progress: number): void;
   handleLoadStop(controller: unknown, address: string | null | undefined): void;
-  handleLoadError(controller: unknown, request: unknown, error: WebResourceError): void;
+  handleLoadError(controller: unknown, request: FailedRequest, error: WebResourceError): void;
   handleConsoleMessage(controller: unknown, message: ConsoleMessage): void;
   decideNavigation(controller: unknown, request: NavigationRequest): Promise<NavigationDecision>;
   planNavigation(controller: unknown, request: NavigationRequest): NavigationPlan;
@@ -58,13 +67,21 @@ export interface WebViewCreation {
   readonly handlers: WebViewHandlers;
 }
 
+/**
+ * One web view and everything made for it, from its creation to destroy(): the platform's
+ * subscriptions, its clients or delegates, and the view's own state.
+ */
+export interface OwnedWebView<NativeView = unknown> {
+  /** The platform's own view, which the same platform's screen places in the screen. */
+  readonly view: NativeView;
+  /** Ends the web view with its page and gives up all that was made for it; settles when done. */
+  destroy(): void | Promise<void>;
+}
+
 /** A platform's embedded web view. */
-export interface WebViewPlatform {
-  /**
-   * Creates the one web view; the result is the platform's own view object, which the same
-   * platform's renderer places in the screen. Called once: later layouts keep that view.
-   */
-  createWebView(creation: WebViewCreation): unknown;
+export interface WebViewPlatform<NativeView = unknown> {
+  /** Creates the one web view. Called once: later layouts keep that view. */
+  createWebView(creation: WebViewCreation): OwnedWebView<NativeView>;
 }
 
 const slot = implementationSlot<WebViewPlatform>("web view implementation");

@@ -1,5 +1,6 @@
 import { START_URL } from "../config.js";
 import { isSameOrigin } from "../page_requests/origin.js";
+import { NEVER_ASKED } from "./engine_addresses.js";
 import type { NavigationRequest } from "./navigation_request.js";
 
 /** The document that asked for a new window, as the engine (never the page) tells it. */
@@ -16,8 +17,6 @@ export interface NewWindowNavigation {
   readonly loadsInPage: boolean;
 }
 
-// Never asked, as on Android; an empty window would only blank the page.
-const NEVER_ASKED = /^(?:about|javascript):/i;
 // Addresses that would run in the top document with an origin the page chose, not the site's.
 const NOT_LOADED_IN_PAGE = /^(?:data|blob):/i;
 

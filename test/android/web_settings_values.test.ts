@@ -4,11 +4,8 @@ import {
   type WebSettingsValues,
   type WebViewViewValues,
 } from "../../src/platform/android/web_settings_values.js";
-import {
-  buildWebContentSettings,
-  USER_AGENT,
-  type WebContentSettings,
-} from "../../src/screen/web_content_settings.js";
+import type { WebContentSettings } from "../../src/platform/web_content_settings.js";
+import { buildWebContentSettings, USER_AGENT } from "../../src/screen/web_content_settings.js";
 
 const values = androidWebViewValues(buildWebContentSettings());
 

@@ -13,7 +13,8 @@ const STORE_INTENT = "intent://open/item/42#Intent;scheme=quillmap;package=com.q
 const APP_INTENT = "intent://chat/7#Intent;scheme=parlo;package=com.parlo.app;end";
 const MARKET = "market://details?id=com.quillmap.reader";
 
-// Helpers every test page has: a link clicked and a form sent as a user would.
+// Helpers every test page has: a link clicked and a form sent as a user would, by a script or
+// by its button (requestSubmit(), which fires the submit event that submit() does not).
 const PAGE_HELPERS = `<script>
 function clickLink(href, target) {
   const link = document.createElement("a");
@@ -23,14 +24,15 @@ function clickLink(href, target) {
   document.body.append(link);
   link.click();
 }
-function submitForm(action, method, target) {
+function submitForm(action, method, target, byButton) {
   const form = document.createElement("form");
   form.action = action;
   form.method = method;
   if (target) form.target = target;
   form.innerHTML = '<input name="q" value="sent">';
   document.body.append(form);
-  form.submit();
+  if (byButton) form.requestSubmit();
+  else form.submit();
 }
 </script>`;
 
@@ -216,6 +218,13 @@ const CASES: readonly Case[] = [
     () => loaded(top("/next?q=sent")),
   ],
   ["window.open of mailto:", "page", () => `window.open(${q(MAILTO)})`, () => openedApp(MAILTO)],
+  // An empty target is a new window for window.open(), where a link's is its own frame.
+  [
+    "window.open of tel: with an empty target",
+    "page",
+    () => `window.open(${q(TEL)}, "")`,
+    () => openedApp(TEL),
+  ],
   ["window.open of about:blank", "page", () => `window.open("about:blank")`, () => nothing],
   [
     "new-window link to about:blank",
@@ -339,6 +348,12 @@ const CASES: readonly Case[] = [
     "form its script sends to a new window",
     "same-frame",
     () => `submitForm("/next", "get", "_blank")`,
+    () => loaded(top("/next?q=sent")),
+  ],
+  [
+    "form its button sends to a new window",
+    "same-frame",
+    () => `submitForm("/next", "get", "_blank", true)`,
     () => loaded(top("/next?q=sent")),
   ],
 ];
@@ -470,9 +485,11 @@ describe("returning to a page already decided", () => {
 
 describe("after every case", () => {
   it("the log shows no failure of the preview's own", () => {
-    expect(host.lines.filter((line) => /^❌ (DevTools|Web view|Unreadable)/u.test(line))).toEqual(
-      [],
-    );
+    expect(
+      host.lines.filter((line) =>
+        /^❌ (DevTools|Web view|Creating the web view|Unreadable)/u.test(line),
+      ),
+    ).toEqual([]);
   });
 
   it("the web view is still one page: every new window went into it", async () => {

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { CdpSession } from "../../desktop/cdp/connection.js";
 import { USER_AGENT } from "../../src/screen/web_content_settings.js";
 import { FakeDesktop } from "./support/fake_desktop.js";
-import { evaluate, type Host } from "./support/host.js";
+import { act, evaluate, type Host } from "./support/host.js";
 import { html, Site } from "./support/site.js";
 import { pageAndFrame, startOnSite, stopOnSite } from "./support/site_host.js";
 
@@ -27,6 +27,13 @@ const site = new Site({
 <iframe src="http://127.0.0.1:${self.port}/same-frame?inner" allow="camera"></iframe>`,
     ),
   "/same-frame": (_request, response) => html(response, "<h1>same-origin frame</h1>"),
+  // A top document of another origin that holds a frame of the own one.
+  "/foreign-top": (_request, response, self) =>
+    html(
+      response,
+      `<h1>another site</h1>
+<iframe src="http://127.0.0.1:${self.port}/same-frame?in-foreign-top" allow="camera"></iframe>`,
+    ),
   "/pixel.png": (_request, response) => {
     response.writeHead(200, { "content-type": "image/png" });
     response.end(PIXEL);
@@ -68,7 +75,39 @@ const requestCamera = (
   (stream) => { const kinds = stream.getTracks().map((track) => track.kind).sort().join("+"); console.log("granted " + kinds); return "granted " + kinds; },
   (error) => { console.log("refused " + error.name); return "refused " + error.name; })`;
 
+/** The app is asked for the camera, and the page is refused it. */
+async function expectCameraAskedAndRefused(session: CdpSession): Promise<void> {
+  const from = host.lines.length;
+  expect(await evaluate(session, requestCamera("{ video: true }"))).toBe("refused NotAllowedError");
+  await host.waitForLine("📝 Console: refused NotAllowedError", from);
+  expect(host.linesFrom(from)).toEqual([
+    "🎥 Permission requested: [CAMERA]",
+    "📝 Console: refused NotAllowedError",
+  ]);
+}
+
 describe("permission requests", () => {
+  // First, while the engine holds no grant for the own origin at all.
+  it("a frame of the own origin in a top document of another origin is refused, and the own origin gets no grant", async () => {
+    const foreignTop = `http://localhost:${new URL(site.url("/")).port}/foreign-top`;
+    const from = host.lines.length;
+    await act(sessions.page, `location.href = ${JSON.stringify(foreignTop)}`);
+    await host.waitForLine(`✅ Page finished loading: ${foreignTop}`, from);
+    const inner = await host.attach(/^http:\/\/127\.0\.0\.1:\d+\/same-frame\?in-foreign-top$/);
+    await expectCameraAskedAndRefused(inner);
+    const back = host.lines.length;
+    await act(sessions.page, `location.href = ${JSON.stringify(site.url("/"))}`);
+    await host.waitForLine(`✅ Page finished loading: ${site.url("/")}`, back);
+    sessions = await pageAndFrame(host);
+    // A grant stored for the own origin would reach every page of the site from now on.
+    expect(
+      await evaluate(
+        sessions.page,
+        `navigator.permissions.query({ name: "camera" }).then((status) => status.state)`,
+      ),
+    ).toBe("denied");
+  });
+
   it.each([
     [
       "the own origin gets camera and microphone",
@@ -109,13 +148,7 @@ describe("permission requests", () => {
     // The outer frame lost the camera from its allow list, and the engine lets no frame it holds
     // have a feature its own document lacks.
     const inner = await host.attach(/^http:\/\/127\.0\.0\.1:\d+\/same-frame\?inner$/);
-    const from = host.lines.length;
-    expect(await evaluate(inner, requestCamera("{ video: true }"))).toBe("refused NotAllowedError");
-    await host.waitForLine("📝 Console: refused NotAllowedError", from);
-    expect(host.linesFrom(from)).toEqual([
-      "🎥 Permission requested: [CAMERA]",
-      "📝 Console: refused NotAllowedError",
-    ]);
+    await expectCameraAskedAndRefused(inner);
     expect(await evaluate(inner, `document.featurePolicy.allowsFeature("camera")`)).toBe(false);
   });
 

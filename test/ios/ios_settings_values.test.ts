@@ -6,12 +6,11 @@ import {
   URL_REQUEST_CACHE_POLICY,
 } from "../../src/platform/ios/ios_settings_values.js";
 import {
-  buildWebContentSettings,
   CACHE_MODE,
   OVER_SCROLL_MODE,
-  USER_AGENT,
   type WebContentSettings,
-} from "../../src/screen/web_content_settings.js";
+} from "../../src/platform/web_content_settings.js";
+import { buildWebContentSettings, USER_AGENT } from "../../src/screen/web_content_settings.js";
 
 const record = buildWebContentSettings();
 const values = iosWebViewValues(record);

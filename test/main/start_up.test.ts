@@ -2,6 +2,8 @@ import { beforeEach, describe, expect, it } from "vitest";
 import { main } from "../../src/main/main.js";
 import { type PelmoraApp, pelmoraApp } from "../../src/main/pelmora_app.js";
 import { type PlatformRegistration, runRegistrationStep } from "../../src/main/registration.js";
+import { startApp } from "../../src/main/start_up.js";
+import { activeCaptureProtection } from "../../src/platform/capture_protection.js";
 import { setLogSink } from "../../src/platform/log.js";
 import type { UiToolkit } from "../../src/platform/ui_toolkit.js";
 import { WebViewScreen } from "../../src/screen/web_view_screen.js";
@@ -92,4 +94,52 @@ describe("start-up", () => {
       darkTheme: null,
     });
   });
+
+  it("takes a host's parts: the log first, then each part under its own guard, then the app", async () => {
+    const host: string[] = [];
+    const protection = { switchOn: async () => {}, switchOff: async () => {} };
+    startApp({
+      log: (line) => host.push(line),
+      webView: {
+        name: "the web view",
+        make: () => {
+          throw new Error("no WebView provider");
+        },
+      },
+      urlLauncher: {
+        name: "the URL launcher",
+        make: () => ({ canOpenAddress: async () => true, openAddressExternally: async () => true }),
+      },
+      captureProtection: { name: "the capture protection", make: () => protection },
+      toolkit,
+    });
+    await Promise.resolve();
+
+    expect(host).toEqual([failureLine("the web view", "no WebView provider")]);
+    expect(log).toEqual([]);
+    expect(activeCaptureProtection()).toBe(protection);
+    expect(steps).toEqual(["initialized", "ran pelmora"]);
+  });
+
+  it("a capture protection that cannot be made is logged like any other part", () => {
+    startApp({
+      log: (line) => log.push(line),
+      webView: registrationPart("the web view"),
+      urlLauncher: registrationPart("the URL launcher"),
+      captureProtection: {
+        name: "the capture protection",
+        make: () => {
+          throw new Error("no window");
+        },
+      },
+      toolkit,
+    });
+
+    expect(log).toEqual([failureLine("the capture protection", "no window")]);
+  });
 });
+
+/** A part that registers an empty stand-in. */
+function registrationPart<T>(name: string) {
+  return { name, make: () => ({}) as T };
+}

@@ -1,42 +1,31 @@
-import { Application, Page, View } from "@nativescript/core";
+import { Page, View } from "@nativescript/core";
 import type { AppFrame, PelmoraApp } from "../../main/pelmora_app.js";
-import type { WebViewScreen, WebViewScreenState } from "../../screen/web_view_screen.js";
+import { ShownScreen } from "../../screen/screen_host.js";
+import type { ProgressBarLayout } from "../../screen/screen_layout.js";
+import type { WebViewScreen } from "../../screen/web_view_screen.js";
 import { guarded, logFailure } from "../guard.js";
-import type { ScreenHost, UiToolkit } from "../ui_toolkit.js";
-import { activeWebViewPlatform } from "../web_view.js";
-import { destroyWebView } from "./android_web_view.js";
+import { runAppPage } from "../nativescript/run_app_page.js";
+import type { UiToolkit } from "../ui_toolkit.js";
 import { setScreenActivity } from "./host_activity.js";
 import { ScreenProgressBar } from "./screen_progress_bar.js";
 
-/**
- * The screen while its native views exist: the web view, created once, under the progress
- * bar. A re-layout redraws only the bar.
- */
-class ShownScreen implements ScreenHost {
+/** The screen while its native views exist: the web view under the progress bar. */
+class AndroidScreen extends ShownScreen {
   readonly container: android.widget.FrameLayout;
-  private readonly state: WebViewScreenState;
   private readonly bar: ScreenProgressBar;
-  private readonly webView: unknown;
-  private mounted = true;
-  private layoutPending = false;
-  private readonly layoutOnNextFrame = new java.lang.Runnable({
-    run: () => guarded("Laying out the screen", () => this.layOut(), undefined),
-  });
+  private nextFrame: java.lang.Runnable | undefined;
 
   constructor(home: WebViewScreen, context: android.content.Context) {
+    super();
     this.container = new android.widget.FrameLayout(context);
     this.bar = new ScreenProgressBar(context);
-    this.state = home.createState(this);
-    this.state.insert();
-    const layout = this.state.layout();
-    this.webView = guarded(
-      "Creating the web view",
-      () => activeWebViewPlatform().createWebView(layout.webView),
-      undefined,
-    );
-    if (this.webView instanceof android.view.View) {
+    this.mount(home);
+  }
+
+  protected placeViews(webView: unknown, progressBar: ProgressBarLayout | null): void {
+    if (webView instanceof android.view.View) {
       this.container.addView(
-        this.webView,
+        webView,
         new android.widget.FrameLayout.LayoutParams(
           android.view.ViewGroup.LayoutParams.MATCH_PARENT,
           android.view.ViewGroup.LayoutParams.MATCH_PARENT,
@@ -44,42 +33,31 @@ class ShownScreen implements ScreenHost {
       );
     }
     this.container.addView(this.bar.view);
-    this.bar.render(layout.progressBar);
+    this.bar.render(progressBar);
   }
 
-  isMounted(): boolean {
-    return this.mounted;
+  protected renderProgressBar(progressBar: ProgressBarLayout | null): void {
+    this.bar.render(progressBar);
   }
 
-  /** Lays the screen out again at the next frame; requests until then share that layout. */
-  requestLayout(): void {
-    if (!this.mounted || this.layoutPending) {
-      return;
+  /** At the next frame. */
+  protected scheduleLayout(layOut: () => void): void {
+    this.nextFrame ??= new java.lang.Runnable({ run: layOut });
+    this.container.postOnAnimation(this.nextFrame);
+  }
+
+  protected removeViews(): void {
+    if (this.nextFrame !== undefined) {
+      this.container.removeCallbacks(this.nextFrame);
     }
-    this.layoutPending = true;
-    this.container.postOnAnimation(this.layoutOnNextFrame);
-  }
-
-  remove(): void {
-    this.mounted = false;
-    this.container.removeCallbacks(this.layoutOnNextFrame);
-    this.state.remove();
     this.container.removeAllViews();
-    destroyWebView(this.webView);
-  }
-
-  private layOut(): void {
-    this.layoutPending = false;
-    if (this.mounted) {
-      this.bar.render(this.state.layout().progressBar);
-    }
   }
 }
 
 /** The page's content: the home screen for as long as its native views exist. */
 class ScreenView extends View {
   private readonly frame: AppFrame;
-  private shown: ShownScreen | undefined;
+  private shown: AndroidScreen | undefined;
 
   constructor(frame: AppFrame) {
     super();
@@ -94,7 +72,7 @@ class ScreenView extends View {
     }
     const androidContext = this._context as android.content.Context;
     try {
-      this.shown = new ShownScreen(this.frame.home, androidContext);
+      this.shown = new AndroidScreen(this.frame.home, androidContext);
       return this.shown.container;
     } catch (failure) {
       // An empty page rather than a crash.
@@ -138,16 +116,6 @@ export const androidToolkit: UiToolkit<PelmoraApp> = {
   },
 
   runApp(app: PelmoraApp): void {
-    const frame = app.layout();
-    Application.run({
-      create: () => {
-        try {
-          return appPage(frame);
-        } catch (failure) {
-          logFailure("Creating the page", failure);
-          throw failure;
-        }
-      },
-    });
+    runAppPage(app, appPage);
   },
 };

@@ -1,4 +1,5 @@
 import type { NavigationRequest } from "../../routing/navigation_request.js";
+import { type PageMessage, parsePageMessage } from "../page_script/page_messages.js";
 
 /**
  * A navigation the page script answered in the page, as its report says: the address, whether
@@ -13,10 +14,6 @@ export interface NavigationReport {
 /** Who posted a report, as the engine's web message listener says. */
 export interface ReportSender {
   readonly isMainFrame: boolean;
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
 }
 
 /** What a frame posted, as androidx.webkit's WebMessageCompat holds it. */
@@ -40,22 +37,13 @@ export function postedText(message: PostedMessage, textType: number): string | n
  * one, so the address goes on in its parsed form only: one line in the log, whatever was sent.
  */
 export function navigationReport(text: string | null | undefined): NavigationReport | null {
-  if (typeof text !== "string") {
-    return null;
-  }
-  let posted: unknown;
+  let posted: PageMessage | null;
   try {
-    posted = JSON.parse(text);
+    posted = parsePageMessage(text);
   } catch {
     return null;
   }
-  if (
-    !isRecord(posted) ||
-    posted.kind !== "navigate" ||
-    typeof posted.url !== "string" ||
-    typeof posted.main !== "boolean" ||
-    typeof posted.stopped !== "boolean"
-  ) {
+  if (posted?.kind !== "navigate") {
     return null;
   }
   let url: string;

@@ -8,7 +8,6 @@ import { type PageScriptPlace, pageScriptPlace } from "./page_script_support.js"
 type WebView = android.webkit.WebView;
 
 const WORLD_NAME = "pelmora";
-let noticeWritten = false;
 
 function featureSupported(feature: string): boolean {
   return guarded(
@@ -18,16 +17,15 @@ function featureSupported(feature: string): boolean {
   );
 }
 
-/** Where the page script runs in this web view; the first creation logs a shortfall once. */
-function placeForThisWebView(): PageScriptPlace {
+/** Where the page script can run in this device's web view; a shortfall is logged. */
+export function findPageScriptPlace(): PageScriptPlace {
   const { WebViewFeature } = androidx.webkit;
   const { place, notice } = pageScriptPlace({
     documentStartScript: featureSupported(WebViewFeature.DOCUMENT_START_SCRIPT),
     webMessageListener: featureSupported(WebViewFeature.WEB_MESSAGE_LISTENER),
     separateWorld: featureSupported(WebViewFeature.JS_INJECTION_IN_FRAME_AND_WORLD),
   });
-  if (notice !== null && !noticeWritten) {
-    noticeWritten = true;
+  if (notice !== null) {
     writeLog(notice);
   }
   return place;
@@ -41,10 +39,10 @@ function placeForThisWebView(): PageScriptPlace {
  */
 export function attachPageScript(
   webView: WebView,
+  place: PageScriptPlace,
   handlers: WebViewHandlers,
   disableContextMenu: boolean,
 ): void {
-  const place = placeForThisWebView();
   if (place === "none") {
     return;
   }

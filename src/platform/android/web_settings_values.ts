@@ -1,4 +1,4 @@
-import type { WebContentSettings } from "../../screen/web_content_settings.js";
+import type { WebContentSettings } from "../web_content_settings.js";
 
 // Android's codes where a setting has no code of its own in the record.
 const LOAD_NO_CACHE = 2;

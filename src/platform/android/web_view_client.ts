@@ -1,14 +1,8 @@
 import { NavigationDecision, type NavigationRequest } from "../../routing/navigation_request.js";
 import { guarded } from "../guard.js";
-import type { WebViewHandlers } from "../web_view.js";
+import type { FailedRequest, WebViewHandlers } from "../web_view.js";
 
 type WebView = android.webkit.WebView;
-
-/** The failed request as the load-error handler receives it; the handler does not examine it. */
-export interface FailedRequest {
-  readonly url: string | null;
-  readonly isForMainFrame: boolean;
-}
 
 /** What the platform does when a web view's page process is gone; answers for Android. */
 export type PageProcessGone = (view: WebView, didCrash: boolean) => boolean;

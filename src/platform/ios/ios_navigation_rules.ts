@@ -1,3 +1,4 @@
+import { NEVER_ASKED, SHOWN_IN_PAGE, withoutFragment } from "../../routing/engine_addresses.js";
 import { NavigationDecision, type NavigationRequest } from "../../routing/navigation_request.js";
 
 // Raw values of the SDK's enumerations, so that these rules need no iOS globals; a test checks
@@ -48,26 +49,18 @@ const UNASKED_TYPES: ReadonlySet<number> = new Set([
   NAVIGATION_TYPE.reload,
   NAVIGATION_TYPE.backForward,
 ]);
-const SHOWN_ON_RETURN = /^(?:https?|about|data|blob):/i;
 
 const FORM_TYPES: ReadonlySet<number> = new Set([
   NAVIGATION_TYPE.formSubmitted,
   NAVIGATION_TYPE.formResubmitted,
 ]);
 
-// Never asked, as on Android: the engine shows these in place of the document.
-const NEVER_ASKED = /^(?:about|javascript):/i;
 // A frame's own source of these schemes loads unasked; another app's address is asked.
 const FRAME_SOURCE = /^(?:https?|data|blob):/i;
 
 /** A frame that still shows its initial empty document: its first load is its own source. */
 function showsInitialDocument(address: string | null): boolean {
   return address === null || address === "" || address === "about:blank";
-}
-
-function withoutFragment(address: string): string {
-  const hash = address.indexOf("#");
-  return hash < 0 ? address : address.slice(0, hash);
 }
 
 /** A move to another fragment of the document shown: WebKit asks, but nothing loads. */
@@ -95,7 +88,7 @@ export function askedNavigation(action: NavigationAction): NavigationRequest | n
     targetFrame === null ||
     (address !== null && NEVER_ASKED.test(address)) ||
     (UNASKED_TYPES.has(action.navigationType) &&
-      (address === null || SHOWN_ON_RETURN.test(address))) ||
+      (address === null || SHOWN_IN_PAGE.test(address))) ||
     (!targetFrame.isMainFrame &&
       showsInitialDocument(targetFrame.address) &&
       address !== null &&

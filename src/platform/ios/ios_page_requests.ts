@@ -1,6 +1,5 @@
 import {
   type ConsoleMessage,
-  type ConsoleMessageLevel,
   PermissionAction,
   type PermissionAnswer,
   RESOURCE_KINDS,
@@ -9,6 +8,7 @@ import {
   ScriptDialogAction,
   type ScriptPromptAnswer,
 } from "../../page_requests/page_request_types.js";
+import { parsePageMessage } from "../page_script/page_messages.js";
 
 // Raw values of the SDK's enumerations, so that these mappings need no iOS globals; a test
 // checks them against the SDK's typings.
@@ -106,36 +106,12 @@ export function textInputPanelResult(answer: ScriptPromptAnswer): string | null 
   return answer.action === ScriptDialogAction.Confirm ? (answer.value ?? "") : null;
 }
 
-const CONSOLE_LEVELS: ReadonlySet<string> = new Set<ConsoleMessageLevel>([
-  "tip",
-  "log",
-  "warning",
-  "error",
-  "debug",
-]);
-
 /**
  * The console message in a page script's report (JSON text), or null when the report is none;
  * an unknown level counts as a log message. Text that is no JSON throws a failure of fixed
- * text: the parser's own quotes the page's text, line breaks and all.
+ * text.
  */
 export function consoleMessageFromReport(body: unknown): ConsoleMessage | null {
-  if (typeof body !== "string") {
-    return null;
-  }
-  let report: unknown;
-  try {
-    report = JSON.parse(body);
-  } catch {
-    throw new Error("the report is not JSON");
-  }
-  if (typeof report !== "object" || report === null) {
-    return null;
-  }
-  const { kind, level, message } = report as Record<string, unknown>;
-  if (kind !== "console" || typeof message !== "string") {
-    return null;
-  }
-  const knownLevel = typeof level === "string" && CONSOLE_LEVELS.has(level);
-  return { message, level: knownLevel ? (level as ConsoleMessageLevel) : "log" };
+  const report = parsePageMessage(body);
+  return report?.kind === "console" ? { message: report.message, level: report.level } : null;
 }

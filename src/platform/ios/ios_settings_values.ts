@@ -4,7 +4,7 @@ import {
   OVER_SCROLL_MODE,
   type OverScrollMode,
   type WebContentSettings,
-} from "../../screen/web_content_settings.js";
+} from "../web_content_settings.js";
 
 // Raw values of the SDK's enumerations, so that this table needs no iOS globals; a test checks
 // them against the SDK's typings.

@@ -1,11 +1,12 @@
-import { Application, Page, View } from "@nativescript/core";
+import { Page, View } from "@nativescript/core";
 import type { AppFrame, PelmoraApp } from "../../main/pelmora_app.js";
-import type { WebViewScreen, WebViewScreenState } from "../../screen/web_view_screen.js";
+import { ShownScreen } from "../../screen/screen_host.js";
+import type { ProgressBarLayout } from "../../screen/screen_layout.js";
+import type { WebViewScreen } from "../../screen/web_view_screen.js";
 import { guarded, logFailure } from "../guard.js";
-import type { ScreenHost, UiToolkit } from "../ui_toolkit.js";
-import { activeWebViewPlatform } from "../web_view.js";
+import { runAppPage } from "../nativescript/run_app_page.js";
+import type { UiToolkit } from "../ui_toolkit.js";
 import { coverWhileCaptured, uncover } from "./capture_cover.js";
-import { destroyWebView } from "./ios_web_view.js";
 import { ScreenProgressBar } from "./screen_progress_bar.js";
 
 /** Pins the view to the container's safe area. */
@@ -21,70 +22,50 @@ function fillSafeArea(view: UIView, container: UIView): void {
 }
 
 /**
- * The screen while its native views exist: the web view, created once, under the progress
- * bar, both inside the safe area. A re-layout redraws only the bar.
+ * The screen while its native views exist: the web view under the progress bar, both inside
+ * the safe area.
  */
-class ShownScreen implements ScreenHost {
+class IosScreen extends ShownScreen {
   readonly container: UIView;
-  private readonly state: WebViewScreenState;
-  private readonly bar: ScreenProgressBar;
-  private readonly webView: unknown;
-  private mounted = true;
-  private layoutPending = false;
+  private bar: ScreenProgressBar | undefined;
 
   constructor(home: WebViewScreen) {
+    super();
     this.container = UIView.new();
     this.container.backgroundColor = UIColor.whiteColor;
     // Capture protection covers the page and its bar from the first frame on.
     coverWhileCaptured(this.container);
-    this.state = home.createState(this);
-    this.state.insert();
-    const layout = this.state.layout();
-    this.webView = guarded(
-      "Creating the web view",
-      () => activeWebViewPlatform().createWebView(layout.webView),
-      undefined,
-    );
-    if (this.webView instanceof UIView) {
-      this.container.addSubview(this.webView);
-      fillSafeArea(this.webView, this.container);
+    this.mount(home);
+  }
+
+  protected placeViews(webView: unknown, progressBar: ProgressBarLayout | null): void {
+    if (webView instanceof UIView) {
+      this.container.addSubview(webView);
+      fillSafeArea(webView, this.container);
     }
+    // Added after the web view, so that it lies above it.
     this.bar = new ScreenProgressBar(this.container);
-    this.bar.render(layout.progressBar);
+    this.bar.render(progressBar);
   }
 
-  isMounted(): boolean {
-    return this.mounted;
+  protected renderProgressBar(progressBar: ProgressBarLayout | null): void {
+    this.bar?.render(progressBar);
   }
 
-  /** Lays the screen out again on the next turn of the run loop; requests until then share it. */
-  requestLayout(): void {
-    if (!this.mounted || this.layoutPending) {
-      return;
-    }
-    this.layoutPending = true;
-    setTimeout(() => guarded("Laying out the screen", () => this.layOut(), undefined), 0);
+  /** On the next turn of the run loop. */
+  protected scheduleLayout(layOut: () => void): void {
+    setTimeout(layOut, 0);
   }
 
-  remove(): void {
-    this.mounted = false;
-    this.state.remove();
-    destroyWebView(this.webView);
+  protected removeViews(): void {
     uncover(this.container);
-  }
-
-  private layOut(): void {
-    this.layoutPending = false;
-    if (this.mounted) {
-      this.bar.render(this.state.layout().progressBar);
-    }
   }
 }
 
 /** The page's content: the home screen for as long as its native views exist. */
 class ScreenView extends View {
   private readonly frame: AppFrame;
-  private shown: ShownScreen | undefined;
+  private shown: IosScreen | undefined;
 
   constructor(frame: AppFrame) {
     super();
@@ -95,7 +76,7 @@ class ScreenView extends View {
 
   override createNativeView(): object {
     try {
-      this.shown = new ShownScreen(this.frame.home);
+      this.shown = new IosScreen(this.frame.home);
       return this.shown.container;
     } catch (failure) {
       // An empty page rather than a crash.
@@ -128,16 +109,6 @@ export const iosToolkit: UiToolkit<PelmoraApp> = {
   },
 
   runApp(app: PelmoraApp): void {
-    const frame = app.layout();
-    Application.run({
-      create: () => {
-        try {
-          return appPage(frame);
-        } catch (failure) {
-          logFailure("Creating the page", failure);
-          throw failure;
-        }
-      },
-    });
+    runAppPage(app, appPage);
   },
 };

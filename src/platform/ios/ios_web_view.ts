@@ -1,20 +1,11 @@
 import { guarded } from "../guard.js";
-import type { WebViewCreation, WebViewPlatform } from "../web_view.js";
+import type { OwnedWebView, WebViewCreation, WebViewPlatform } from "../web_view.js";
 import { installConsoleRelay, removeConsoleRelay } from "./console_relay.js";
 import { applyViewValues, webViewConfiguration } from "./ios_settings_setters.js";
 import { iosWebViewValues } from "./ios_settings_values.js";
 import { PelmoraNavigationDelegate } from "./navigation_delegate.js";
 import { PROGRESS_KEY_PATH, ProgressObserver } from "./progress_observer.js";
 import { uiDelegate } from "./ui_delegate.js";
-
-/** What a web view needs kept alive: it holds its delegates and observers only weakly. */
-interface Attachments {
-  readonly navigationDelegate: PelmoraNavigationDelegate;
-  readonly uiDelegate: WKUIDelegate;
-  readonly progressObserver: ProgressObserver;
-}
-
-const attachments = new Map<WKWebView, Attachments>();
 
 function initialRequest(url: string, cachePolicy: number): NSURLRequest {
   const address = NSURL.URLWithString(url);
@@ -26,9 +17,18 @@ function initialRequest(url: string, cachePolicy: number): NSURLRequest {
   return request;
 }
 
-/** The embedded web view on iOS: one WKWebView per creation. */
-export class IosWebViewPlatform implements WebViewPlatform {
-  createWebView(creation: WebViewCreation): WKWebView {
+/**
+ * The screen's WKWebView for its whole life, with what it holds only weakly and so must be kept
+ * alive here: its delegates and its progress observer. All are given up in destroy().
+ */
+class IosWebView implements OwnedWebView<WKWebView> {
+  readonly view: WKWebView;
+  private readonly navigationDelegate: PelmoraNavigationDelegate;
+  private readonly uiDelegate: WKUIDelegate;
+  private readonly progressObserver: ProgressObserver;
+  private destroyed = false;
+
+  constructor(creation: WebViewCreation) {
     const { handlers } = creation;
     const { url } = creation.initialRequest;
     const values = iosWebViewValues(creation.settings);
@@ -38,26 +38,24 @@ export class IosWebViewPlatform implements WebViewPlatform {
       CGRectMake(0, 0, 0, 0),
       configuration,
     );
+    this.view = webView;
     applyViewValues(webView, values.view);
     installConsoleRelay(webView, handlers);
 
-    const own: Attachments = {
-      navigationDelegate: PelmoraNavigationDelegate.withHandlers(
-        handlers,
-        values.routeNavigation,
-        (view) => {
-          view.loadRequest(startRequest());
-          return url;
-        },
-      ),
-      uiDelegate: uiDelegate(handlers, !values.disableContextMenu),
-      progressObserver: ProgressObserver.withHandlers(handlers),
-    };
-    attachments.set(webView, own);
-    webView.navigationDelegate = own.navigationDelegate;
-    webView.UIDelegate = own.uiDelegate;
+    this.navigationDelegate = PelmoraNavigationDelegate.withHandlers(
+      handlers,
+      values.routeNavigation,
+      (view) => {
+        view.loadRequest(startRequest());
+        return url;
+      },
+    );
+    this.uiDelegate = uiDelegate(handlers, !values.disableContextMenu);
+    this.progressObserver = ProgressObserver.withHandlers(handlers);
+    webView.navigationDelegate = this.navigationDelegate;
+    webView.UIDelegate = this.uiDelegate;
     webView.addObserverForKeyPathOptionsContext(
-      own.progressObserver,
+      this.progressObserver,
       PROGRESS_KEY_PATH,
       NSKeyValueObservingOptions.New,
       null,
@@ -69,29 +67,33 @@ export class IosWebViewPlatform implements WebViewPlatform {
       undefined,
     );
     webView.loadRequest(startRequest());
-    return webView;
+  }
+
+  /** Ends the web view with its page. */
+  destroy(): void {
+    if (this.destroyed) {
+      return;
+    }
+    this.destroyed = true;
+    const view = this.view;
+    guarded(
+      "Destroying the web view",
+      () => {
+        view.stopLoading();
+        removeConsoleRelay(view);
+        view.removeObserverForKeyPath(this.progressObserver, PROGRESS_KEY_PATH);
+        view.navigationDelegate = null;
+        view.UIDelegate = null;
+        view.removeFromSuperview();
+      },
+      undefined,
+    );
   }
 }
 
-/** Ends a web view that this platform created, with its page. */
-export function destroyWebView(view: unknown): void {
-  if (!(view instanceof WKWebView)) {
-    return;
+/** The embedded web view on iOS: one WKWebView per creation. */
+export class IosWebViewPlatform implements WebViewPlatform<WKWebView> {
+  createWebView(creation: WebViewCreation): OwnedWebView<WKWebView> {
+    return new IosWebView(creation);
   }
-  const own = attachments.get(view);
-  attachments.delete(view);
-  guarded(
-    "Destroying the web view",
-    () => {
-      view.stopLoading();
-      removeConsoleRelay(view);
-      if (own !== undefined) {
-        view.removeObserverForKeyPath(own.progressObserver, PROGRESS_KEY_PATH);
-      }
-      view.navigationDelegate = null;
-      view.UIDelegate = null;
-      view.removeFromSuperview();
-    },
-    undefined,
-  );
 }

@@ -1,6 +1,6 @@
 import { guarded } from "../guard.js";
 import { writeLog } from "../log.js";
-import type { WebViewHandlers } from "../web_view.js";
+import type { FailedRequest, WebViewHandlers } from "../web_view.js";
 import { once } from "./call_once.js";
 import { failureEvents, type LoadEvent } from "./ios_load_events.js";
 import {
@@ -8,12 +8,6 @@ import {
   LOAD_IN_WEB_VIEW,
   navigationActionPolicy,
 } from "./ios_navigation_rules.js";
-
-/** The failed load as the load-error handler receives it; the handler does not examine it. */
-export interface FailedRequest {
-  readonly url: string | null;
-  readonly isForMainFrame: boolean;
-}
 
 const PAGE_PROCESS_GONE_LABEL = "❌ Web page process gone, reloading: ";
 

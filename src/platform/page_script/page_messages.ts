@@ -80,3 +80,78 @@ export type PageMessage =
     }
   /** A console call, for an engine that reports none. */
   | { readonly kind: "console"; readonly level: ConsoleMessageLevel; readonly message: string };
+
+const PERMISSION_RESOURCES: ReadonlySet<string> = new Set<PermissionResource>([
+  "camera",
+  "microphone",
+  "midiSysex",
+]);
+
+const CONSOLE_LEVELS: ReadonlySet<string> = new Set<ConsoleMessageLevel>([
+  "tip",
+  "log",
+  "warning",
+  "error",
+  "debug",
+]);
+
+type Fields = Record<string, unknown>;
+
+/** Each kind's reading of a report's fields: its own fields only, or null for a wrong shape. */
+const READERS: Readonly<{ [K in PageMessage["kind"]]: (fields: Fields) => PageMessage | null }> = {
+  navigate: ({ url, main, stopped }) =>
+    typeof url === "string" && typeof main === "boolean" && typeof stopped === "boolean"
+      ? { kind: "navigate", url, main, stopped }
+      : null,
+  open: ({ url }) => (typeof url === "string" ? { kind: "open", url } : null),
+  // Where the page shares the script's world it may send one: only names the app knows count.
+  permission: ({ id, resources }) =>
+    typeof id === "number" && Number.isFinite(id) && Array.isArray(resources)
+      ? {
+          kind: "permission",
+          id,
+          resources: resources.filter(
+            (name): name is PermissionResource =>
+              typeof name === "string" && PERMISSION_RESOURCES.has(name),
+          ),
+        }
+      : null,
+  // A level the app does not know counts as a log message.
+  console: ({ level, message }) =>
+    typeof message === "string"
+      ? {
+          kind: "console",
+          level:
+            typeof level === "string" && CONSOLE_LEVELS.has(level)
+              ? (level as ConsoleMessageLevel)
+              : "log",
+          message,
+        }
+      : null,
+};
+
+/**
+ * The report in a text the page script sent, checked for its kind's shape; null for anything
+ * else (no text, another shape). Every host reads the page's reports through here. Text that is
+ * no JSON throws a failure of fixed text: the parser's own quotes the page's text, line breaks
+ * and all.
+ */
+export function parsePageMessage(text: unknown): PageMessage | null {
+  if (typeof text !== "string") {
+    return null;
+  }
+  let report: unknown;
+  try {
+    report = JSON.parse(text);
+  } catch {
+    throw new Error("the report is not JSON");
+  }
+  if (typeof report !== "object" || report === null || Array.isArray(report)) {
+    return null;
+  }
+  const fields = report as Fields;
+  const { kind } = fields;
+  return typeof kind === "string" && Object.hasOwn(READERS, kind)
+    ? READERS[kind as PageMessage["kind"]](fields)
+    : null;
+}

@@ -1,3 +1,4 @@
+import { NEVER_ASKED, SHOWN_IN_PAGE, WEB_ADDRESS } from "../../routing/engine_addresses.js";
 import { NavigationDecision } from "../../routing/navigation_request.js";
 import { navigationDecision } from "../../routing/navigation_routes.js";
 import { relayConsole } from "./console_relay.js";
@@ -16,12 +17,6 @@ import { connectChannel, type Post } from "./page_channel.js";
 import type { EngineAsks, PageScriptConfig } from "./page_messages.js";
 import { findTargetWindow } from "./target_window.js";
 import { listenOnWindow } from "./window_listeners.js";
-
-// Schemes the engine shows itself; every other address would leave the browser.
-const SHOWN_IN_PAGE = /^(?:https?|about|data|blob|javascript):/i;
-const WEB_ADDRESS = /^https?:/i;
-// Never asked, as on Android: the engine shows these in place of the document.
-const NEVER_ASKED = /^(?:about|javascript):/i;
 
 interface Navigation {
   readonly url: string;
