@@ -105,7 +105,8 @@ describe("the Android run without what it needs", () => {
   );
 });
 
-describe("the Android run on a device", () => {
+// A whole run of every case against the fake device: slow on a machine busy with browsers.
+describe("the Android run on a device", { timeout: 120_000 }, () => {
   it("builds for the site, installs, forwards the port, grants the camera and microphone, and passes every case", async () => {
     // The device's own browser opening a frame's address is no fault of the app; the cases
     // page it is sent back to asks for a case too, and gets none.

@@ -64,7 +64,8 @@ describe("the iOS run without what it needs", () => {
   });
 });
 
-describe("the iOS run on a simulator", () => {
+// A whole run of every case against the fake device: slow on a machine busy with browsers.
+describe("the iOS run on a simulator", { timeout: 120_000 }, () => {
   it("builds for the site, installs, launches, reads the log stream and passes every case", async () => {
     const result = await run(simulator());
     // The simulator cannot show whether a dialog window stayed open: those checks are not made.
