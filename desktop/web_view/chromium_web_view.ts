@@ -21,6 +21,7 @@ import { tellHook, tryCall } from "./hook_calls.js";
 import { LoadTracker } from "./load_tracker.js";
 import { NavigationGuard, UNKNOWN_SCHEME_ERROR } from "./navigation_guard.js";
 import { PageRequestsBridge } from "./page_requests_bridge.js";
+import { withParsedAddress } from "./reported_address.js";
 import { requestAddress } from "./request_address.js";
 import { applySessionSettings } from "./session_settings.js";
 
@@ -315,14 +316,15 @@ export class ChromiumWebView {
     if (world === undefined || sender === undefined || sender.world !== world) {
       return;
     }
-    let message: PageMessage;
+    let posted: PageMessage;
     try {
-      message = JSON.parse(event.payload) as PageMessage;
+      posted = JSON.parse(event.payload) as PageMessage;
     } catch (error) {
       writeLog(`❌ Unreadable page report: ${failureText(error)}`);
       return;
     }
-    if (!WORLD_REPORTS[world].has(message.kind)) {
+    const message = WORLD_REPORTS[world].has(posted?.kind) ? withParsedAddress(posted) : null;
+    if (message === null) {
       return;
     }
     if (message.kind === "open") {
