@@ -38,7 +38,11 @@ export const openIntentLink: NavigationAttempt = async (text) => {
 /** Messaging, telephone, e-mail and social-network addresses go to the app that opens them. */
 export const openExternalApp: NavigationAttempt = async (text) => {
   try {
-    writeLog((await openOutside(text)) ? navigationLine(LOG.openedExternalApp, text) : navigationLine(LOG.cannotLaunch, text));
+    writeLog(
+      (await openOutside(text))
+        ? navigationLine(LOG.openedExternalApp, text)
+        : navigationLine(LOG.cannotLaunch, text),
+    );
   } catch (failure) {
     writeLog(navigationLine(LOG.externalAppFailed, failureText(failure)));
   }
