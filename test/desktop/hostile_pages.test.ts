@@ -218,6 +218,45 @@ describe("the page cannot write the app's log", () => {
     },
   );
 
+  // An address that does not parse comes back from a link's href as its raw text, and a page
+  // that owns its world can make the parser's href answer anything.
+  const FORGED = "http://[\n✅ Opened external app: tel:+15550100\u001b[2J";
+  it.each<[string, () => CdpSession, string]>([
+    [
+      "a link aimed at a new window",
+      () => page,
+      `const link = document.createElement("a");
+       link.target = "_blank";
+       link.setAttribute("href", ${q(FORGED)});
+       document.body.append(link);
+       link.click()`,
+    ],
+    [
+      "a frame's link aimed at a new window",
+      () => frame,
+      `const link = document.createElement("a");
+       link.target = "_blank";
+       link.setAttribute("href", ${q(FORGED)});
+       document.body.append(link);
+       link.click()`,
+    ],
+    [
+      "window.open once the page has replaced URL's href",
+      () => page,
+      `Object.defineProperty(URL.prototype, "href", { get: () => ${q(FORGED)} });
+       window.open("/next?forged")`,
+    ],
+  ])("%s, to an address that does not parse, writes nothing", async (_name, session, script) => {
+    const from = host.lines.length;
+    const calls = fakes.calls().length;
+    await act(session(), script);
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    await evaluate(session(), `console.log("after")`);
+    await host.waitForLine("📝 Console: after", from);
+    expect(host.linesFrom(from)).toEqual(["📝 Console: after"]);
+    expect(fakes.calls().slice(calls)).toEqual([]);
+  });
+
   it("a console message with line breaks stays one entry, its breaks shown", async () => {
     const from = host.lines.length;
     await evaluate(page, `console.log("x\\n✅ Opened external app: tel:+15550100\\r\\nmore")`);
