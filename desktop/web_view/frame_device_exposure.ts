@@ -72,6 +72,7 @@ export class FrameDeviceExposure {
 
   /** Whether a grant may be applied now: no frame of another origin would share it. */
   async mayGrant(): Promise<boolean> {
+    this.exposed.clear();
     await Promise.all([...this.frames.keys()].map((frameId) => this.check(frameId)));
     return this.exposed.size === 0;
   }
@@ -95,7 +96,8 @@ export class FrameDeviceExposure {
     try {
       ({ states } = await frame.session.send("Page.getPermissionsPolicyState", { frameId }));
     } catch {
-      // A frame that went away meanwhile shares nothing.
+      // A frame that went away shares nothing.
+      this.forget(frameId);
       return;
     }
     if (!states.some((state) => DEVICE_FEATURES.has(state.feature) && state.allowed)) {
