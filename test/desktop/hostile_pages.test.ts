@@ -294,6 +294,43 @@ describe("the page cannot write the app's log", () => {
 });
 
 describe("the engine never delegates a device to a frame of another origin", () => {
+  it("a frame in an open shadow root has its devices stripped", async () => {
+    const allow = await evaluate(
+      page,
+      `new Promise((resolve) => {
+         const shadowHost = document.createElement("div");
+         const root = shadowHost.attachShadow({ mode: "open" });
+         const added = document.createElement("iframe");
+         added.allow = "camera; fullscreen";
+         added.src = ${q(foreign("/frame?open-shadow"))};
+         added.onload = () => {
+           resolve(added.allow);
+           shadowHost.remove();
+         };
+         root.append(added);
+         document.body.append(shadowHost);
+       })`,
+    );
+    expect(allow).toBe("fullscreen");
+  });
+
+  it("a window Chromium reused for its document still has its frames' devices stripped", async () => {
+    const allow = await evaluate(
+      page,
+      `new Promise((resolve) => {
+         const reused = document.createElement("iframe");
+         reused.src = "/adds-camera-frame?src=" + encodeURIComponent(${q(foreign("/frame?reused"))});
+         reused.onload = () => {
+           resolve(reused.contentDocument.querySelector("iframe").allow);
+           reused.remove();
+         };
+         document.body.append(reused);
+         reused.contentWindow.document.title;
+       })`,
+    );
+    expect(allow).toBe("");
+  });
+
   const allows =
     "['camera', 'microphone', 'midi'].map((f) => document.featurePolicy.allowsFeature(f))";
 

@@ -1,3 +1,4 @@
+import { onEachDocument } from "./each_document.js";
 import { listen } from "./page_builtins.js";
 
 /**
@@ -13,12 +14,16 @@ export function listenOnWindow(
       listen(type, listener, capture);
     }
   };
-  add();
   let root = document.documentElement;
-  new MutationObserver(() => {
+  const observer = new MutationObserver(() => {
     if (document.documentElement !== root) {
       root = document.documentElement;
       add();
     }
-  }).observe(document, { childList: true });
+  });
+  onEachDocument((shown) => {
+    root = shown.documentElement;
+    add();
+    observer.observe(shown, { childList: true });
+  });
 }
