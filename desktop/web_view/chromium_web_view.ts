@@ -202,7 +202,7 @@ export class ChromiumWebView {
         }
         this.pageSession = session;
         this.topFrame = event.targetInfo.targetId;
-        void this.setUpFrame(session, event.targetInfo, true).then(() => resolve(session));
+        void this.setUpFrame(session, event.targetInfo.targetId, true).then(() => resolve(session));
       });
       void tryCall(connection.browser, "Target.setAutoAttach", {
         autoAttach: true,
@@ -214,11 +214,7 @@ export class ChromiumWebView {
   }
 
   /** Sends every enabling command before the target may run, then lets it run. */
-  private async setUpFrame(
-    session: CdpSession,
-    { targetId, url }: Protocol.Target.TargetInfo,
-    isPage: boolean,
-  ): Promise<void> {
+  private async setUpFrame(session: CdpSession, targetId: string, isPage: boolean): Promise<void> {
     const frame: FrameSession = {
       cdp: session,
       targetId,
@@ -270,7 +266,7 @@ export class ChromiumWebView {
       waitForDebuggerOnStart: true,
       flatten: true,
     });
-    await this.requests.beforeFrameRuns(frame, url);
+    await this.requests.beforeFrameRuns(frame);
     await tryCall(session, "Runtime.runIfWaitingForDebugger");
   }
 
@@ -288,7 +284,7 @@ export class ChromiumWebView {
       return;
     }
     if (event.targetInfo.type === "iframe") {
-      void this.setUpFrame(session, event.targetInfo, false);
+      void this.setUpFrame(session, event.targetInfo.targetId, false);
     } else if (event.targetInfo.type === "worker") {
       this.requests.attachWorker(session, (id) => this.browser?.connection.session(id));
     } else {

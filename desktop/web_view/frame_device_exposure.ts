@@ -1,14 +1,8 @@
-import type { Protocol } from "devtools-protocol";
 import type { CdpSession } from "../cdp/connection.js";
 import type { FrameSession } from "./frame_session.js";
 
 // The features whose grant Chromium delegates from the top page to a frame its policy lets in.
 const DEVICE_FEATURES: ReadonlySet<string> = new Set(["camera", "microphone", "midi"]);
-
-interface ShownFrame {
-  readonly session: CdpSession;
-  readonly origin: string;
-}
 
 /**
  * Chromium keys a device grant by the top page's origin alone and lets every frame that the
@@ -20,7 +14,7 @@ interface ShownFrame {
  */
 export class FrameDeviceExposure {
   /** Frames of another origin than the top page's, by frame id, with the session that runs them. */
-  private readonly frames = new Map<string, ShownFrame>();
+  private readonly frames = new Map<string, CdpSession>();
   /** Frames the engine would let use a device of the top page. */
   private readonly exposed = new Set<string>();
   private granted = false;
@@ -41,7 +35,7 @@ export class FrameDeviceExposure {
       }
       this.forget(shown.id);
       if (shown.securityOrigin !== this.topOrigin()) {
-        this.frames.set(shown.id, { session, origin: shown.securityOrigin });
+        this.frames.set(shown.id, session);
         if (this.granted) {
           void this.check(shown.id);
         }
@@ -51,20 +45,15 @@ export class FrameDeviceExposure {
   }
 
   /**
-   * A frame of another site, whose session is waiting to run: read before it runs while a grant
-   * stands.
+   * A frame in a process of its own, whose session is waiting to run: read before it runs while
+   * a grant stands. (Its address is not known yet; one of the top page's origin inside a frame
+   * of another site is read too, and Chromium gives it nothing its parent lacks.)
    */
-  async beforeRunning(frame: FrameSession, url: string): Promise<void> {
-    let origin: string;
-    try {
-      origin = new URL(url).origin;
-    } catch {
-      origin = "null";
-    }
-    if (frame.isPage || origin === this.topOrigin()) {
+  async beforeRunning(frame: FrameSession): Promise<void> {
+    if (frame.isPage) {
       return;
     }
-    this.frames.set(frame.targetId, { session: frame.cdp, origin });
+    this.frames.set(frame.targetId, frame.cdp);
     if (this.granted) {
       await this.check(frame.targetId);
     }
@@ -88,19 +77,24 @@ export class FrameDeviceExposure {
   }
 
   private async check(frameId: string): Promise<void> {
-    const frame = this.frames.get(frameId);
-    if (frame === undefined) {
+    const session = this.frames.get(frameId);
+    if (session === undefined) {
       return;
     }
-    let states: Protocol.Page.PermissionsPolicyFeatureState[];
+    let admitted: boolean;
     try {
-      ({ states } = await frame.session.send("Page.getPermissionsPolicyState", { frameId }));
+      const { states } = await session.send("Page.getPermissionsPolicyState", { frameId });
+      admitted = states.some((state) => DEVICE_FEATURES.has(state.feature) && state.allowed);
     } catch {
-      // A frame that went away shares nothing.
-      this.forget(frameId);
-      return;
+      // A frame that went away shares nothing; one the engine cannot answer for is taken as
+      // admitted.
+      if (session.closed || !this.frames.has(frameId)) {
+        this.forget(frameId);
+        return;
+      }
+      admitted = true;
     }
-    if (!states.some((state) => DEVICE_FEATURES.has(state.feature) && state.allowed)) {
+    if (!admitted) {
       return;
     }
     this.exposed.add(frameId);

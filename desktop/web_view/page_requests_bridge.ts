@@ -110,9 +110,9 @@ export class PageRequestsBridge implements WebViewPart {
     void tryCall(session, "Runtime.runIfWaitingForDebugger");
   }
 
-  /** A frame of another site whose session waits to run: read before it can ask for anything. */
-  beforeFrameRuns(frame: FrameSession, url: string): Promise<void> {
-    return this.exposure.beforeRunning(frame, url);
+  /** A frame in a process of its own whose session waits to run: read before it can ask. */
+  beforeFrameRuns(frame: FrameSession): Promise<void> {
+    return this.exposure.beforeRunning(frame);
   }
 
   onReport(report: PageReport): void {
