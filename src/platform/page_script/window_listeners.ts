@@ -9,9 +9,11 @@ export function listenOnWindow(
   listeners: ReadonlyArray<readonly [string, EventListener, boolean]>,
 ): void {
   const add = () => {
-    for (const [type, listener, capture] of listeners) {
-      // The same listener twice is one listener: adding again where none was removed is harmless.
-      listen(type, listener, capture);
+    // By index, with no destructuring, so no iterator the page can replace is asked. The same listener twice is one
+    // listener: adding again where none was removed is harmless.
+    for (let index = 0; index < listeners.length; index++) {
+      const entry = listeners[index] as (typeof listeners)[number];
+      listen(entry[0], entry[1], entry[2]);
     }
   };
   let root = document.documentElement;
