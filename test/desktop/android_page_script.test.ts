@@ -401,6 +401,17 @@ describe("the page script in the page's own world, once the page redefines", () 
       () => site.url("/next?href"),
     ],
     [
+      "the URL constructor, before a button sends its form elsewhere",
+      () => pageWorld.page,
+      inSame(`window.URL = function () { return { href: "about:blank" }; };
+       const form = document.createElement("form");
+       form.method = "post";
+       form.innerHTML = '<button formaction="/next?form-action">send</button>';
+       document.body.append(form);
+       form.querySelector("button").click()`),
+      () => site.url("/next?form-action"),
+    ],
+    [
       "Event.prototype.type",
       () => pageWorld.page,
       `Object.defineProperty(Event.prototype, "type", { get: () => "none" });

@@ -113,6 +113,8 @@ export interface DecisionBuiltins {
   readonly getAttribute: (element: Element, name: string) => string | null;
   readonly formAction: (form: HTMLFormElement) => string;
   readonly formMethod: (form: HTMLFormElement) => string;
+  /** An address of the document, resolved against its base as the engine would. */
+  readonly resolve: (address: string) => string;
   readonly querySelector: (selectors: string) => Element | null;
 }
 
@@ -137,7 +139,10 @@ export function takeDecisionBuiltins(): DecisionBuiltins {
     method: getterOf(HTMLFormElement.prototype, "method") as Getter,
     anchorHref: getterOf(HTMLAnchorElement.prototype, "href") as Getter,
     areaHref: getterOf(HTMLAreaElement.prototype, "href") as Getter,
+    baseURI: getterOf(Node.prototype, "baseURI") as Getter,
+    urlHref: getterOf(URL.prototype, "href") as Getter,
   };
+  const OwnURL = URL;
   const navigation = globalThis.navigation;
   const isAnchor = branded(take.anchorHref);
   const isArea = branded(take.areaHref);
@@ -171,6 +176,7 @@ export function takeDecisionBuiltins(): DecisionBuiltins {
     getAttribute: (element, name) => getAttribute(element, name) as string | null,
     formAction: (form) => String(take.action(form)),
     formMethod: (form) => String(take.method(form)),
+    resolve: (address) => String(take.urlHref(new OwnURL(address, String(take.baseURI(document))))),
     querySelector: (selectors) => querySelector(document, selectors) as Element | null,
   };
 }

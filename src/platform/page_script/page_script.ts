@@ -133,9 +133,7 @@ function answerNavigations(
     if (engine.asks(navigation) || matches(NEVER_ASKED, url)) {
       return false;
     }
-    const stopped =
-      !matches(SHOWN_IN_PAGE, url) ||
-      navigationDecision({ address: url, targetsMainFrame: main }) === NavigationDecision.Cancel;
+    const stopped = !matches(SHOWN_IN_PAGE, url) || cancels(url, main);
     // Allowed web navigations the desktop host sees in the engine's record of their request.
     if (stopped || engine.reportsAllowed || !matches(WEB_ADDRESS, url)) {
       post({ kind: "navigate", url, main, stopped });
@@ -221,7 +219,7 @@ function answerNavigations(
       return;
     }
     const formAction = attribute(submitter, "formaction");
-    const url = formAction ? new URL(formAction, document.baseURI).href : read.formAction(form);
+    const url = formAction ? read.resolve(formAction) : read.formAction(form);
     const method = (attribute(submitter, "formmethod") ?? read.formMethod(form)).toLowerCase();
     if (stops({ url, main: target === window.top, post: method === "post" })) {
       preventDefault(event);
@@ -232,6 +230,21 @@ function answerNavigations(
     ["click", last("click", onClick), true],
     ["submit", last("submit", onSubmit), true],
   ]);
+}
+
+/**
+ * Whether the app's routes cancel the navigation. Where the script shares the page's world, the
+ * routes run on built-ins the page may have replaced (`URL`, the string methods): a decision
+ * that fails stops the navigation, and the host decides the report in a world of its own.
+ */
+function cancels(url: string, main: boolean): boolean {
+  try {
+    return (
+      navigationDecision({ address: url, targetsMainFrame: main }) === NavigationDecision.Cancel
+    );
+  } catch {
+    return true;
+  }
 }
 
 /** The innermost link with an address on an event's path; by index, so no iterator is asked. */
