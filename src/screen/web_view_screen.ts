@@ -122,7 +122,7 @@ export class WebViewScreenState {
   }
 
   handleLoadError(_controller: unknown, _request: unknown, error: WebResourceError): void {
-    writeLog(`❌ WebView Error: ${error.description}`);
+    writeLog(`❌ WebView Error: ${oneLineText(error.description)}`);
     // Once a page has been shown, a failing resource no longer ends the loading state.
     if (this._hasLoaded) {
       return;
