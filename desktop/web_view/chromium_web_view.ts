@@ -24,6 +24,7 @@ import { tellHook, tryCall } from "./hook_calls.js";
 import { LoadTracker } from "./load_tracker.js";
 import { NavigationGuard, UNKNOWN_SCHEME_ERROR } from "./navigation_guard.js";
 import { PageRequestsBridge } from "./page_requests_bridge.js";
+import { withParsedAddress } from "./reported_address.js";
 import { requestAddress } from "./request_address.js";
 import { applySessionSettings } from "./session_settings.js";
 
@@ -270,6 +271,7 @@ export class ChromiumWebView implements OwnedWebView<null> {
       waitForDebuggerOnStart: true,
       flatten: true,
     });
+    await this.requests.beforeFrameRuns(frame);
     await tryCall(session, "Runtime.runIfWaitingForDebugger");
   }
 
@@ -320,14 +322,16 @@ export class ChromiumWebView implements OwnedWebView<null> {
     if (world === undefined || sender === undefined || sender.world !== world) {
       return;
     }
-    let message: PageMessage | null;
+    let parsed: PageMessage | null;
     try {
-      message = parsePageMessage(event.payload);
+      parsed = parsePageMessage(event.payload);
     } catch (error) {
       writeLog(`❌ Unreadable page report: ${failureText(error)}`);
       return;
     }
-    if (message === null || !WORLD_REPORTS[world].has(message.kind)) {
+    const message =
+      parsed !== null && WORLD_REPORTS[world].has(parsed.kind) ? withParsedAddress(parsed) : null;
+    if (message === null) {
       return;
     }
     if (message.kind === "open") {

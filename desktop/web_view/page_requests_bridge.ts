@@ -11,6 +11,7 @@ import type { PermissionResource } from "../../src/platform/page_script/page_mes
 import type { WebViewHandlers } from "../../src/platform/web_view.js";
 import type { CdpSession } from "../cdp/connection.js";
 import { ConsoleTexts, consoleLevel } from "./console_text.js";
+import { FrameDeviceExposure } from "./frame_device_exposure.js";
 import type { FrameSession, PageReport, WebViewPart } from "./frame_session.js";
 import { askHook, tellHook, tryCall } from "./hook_calls.js";
 
@@ -53,7 +54,16 @@ function webOrigin(origin: string): boolean {
  * through the page-request hooks; nothing is ever put before the user.
  */
 export class PageRequestsBridge implements WebViewPart {
-  constructor(private readonly host: PageRequestsHost) {}
+  /** The top page's origin and the devices the engine grants it, until they are withdrawn. */
+  private grant: { readonly origin: string; readonly resources: readonly PermissionResource[] } = {
+    origin: "",
+    resources: [],
+  };
+  private readonly exposure: FrameDeviceExposure;
+
+  constructor(private readonly host: PageRequestsHost) {
+    this.exposure = new FrameDeviceExposure(host.topOrigin, () => this.withdrawGrant());
+  }
 
   /** Browser-wide defaults, set once before the page loads anything. */
   async refuseByDefault(): Promise<void> {
@@ -66,6 +76,7 @@ export class PageRequestsBridge implements WebViewPart {
 
   attach(frame: FrameSession): void {
     const session = frame.cdp;
+    this.exposure.attach(frame);
     this.relayConsole(session);
     // Dialogs of every frame, out-of-process ones included, open on the page's session.
     if (frame.isPage) {
@@ -99,10 +110,38 @@ export class PageRequestsBridge implements WebViewPart {
     void tryCall(session, "Runtime.runIfWaitingForDebugger");
   }
 
+  /** A frame in a process of its own whose session waits to run: read before it can ask. */
+  beforeFrameRuns(frame: FrameSession): Promise<void> {
+    return this.exposure.beforeRunning(frame);
+  }
+
   onReport(report: PageReport): void {
     if (report.message.kind === "permission") {
       void this.onPermission(report, report.message.id, report.message.resources);
     }
+  }
+
+  private setGrants(
+    origin: string,
+    resources: readonly PermissionResource[],
+    setting: Protocol.Browser.PermissionSetting,
+  ): Promise<unknown> {
+    return Promise.all(
+      resources.map((name) =>
+        tryCall(this.host.browser(), "Browser.setPermission", {
+          permission: RESOURCES[name].descriptor,
+          setting,
+          origin,
+        }),
+      ),
+    );
+  }
+
+  /** The engine refuses the top page its devices again: its live tracks end with them. */
+  private withdrawGrant(): void {
+    const { origin, resources } = this.grant;
+    this.grant = { origin: "", resources: [] };
+    void this.setGrants(origin, resources, "denied");
   }
 
   /** The console text V8 hands the embedder comes on the Console domain, the call's kind on Runtime. */
@@ -211,17 +250,16 @@ export class PageRequestsBridge implements WebViewPart {
     // for the top page's own origin.
     const applies =
       granted.size > 0 && webOrigin(origin) && origin === topOrigin && asked.length > 0;
-    const allGranted = applies && asked.every((resource) => granted.has(resource.kind.id));
+    // Nor while a frame of another origin would share it, as the engine's own policy says.
+    const allGranted =
+      applies &&
+      asked.every((resource) => granted.has(resource.kind.id)) &&
+      (await this.exposure.mayGrant());
     if (allGranted) {
-      await Promise.all(
-        asked.map((resource) =>
-          tryCall(this.host.browser(), "Browser.setPermission", {
-            permission: resource.descriptor,
-            setting: "granted",
-            origin,
-          }),
-        ),
-      );
+      await this.setGrants(origin, resources, "granted");
+      const held = this.grant.origin === origin ? this.grant.resources : [];
+      this.grant = { origin, resources: [...new Set([...held, ...resources])] };
+      this.exposure.grantApplied();
     }
     await tryCall(report.frame.cdp, "Runtime.evaluate", {
       expression: `globalThis[${JSON.stringify(this.host.replyName)}](${id}, ${allGranted || asked.length === 0})`,

@@ -1,6 +1,6 @@
 import { START_URL } from "../config.js";
 import { writeLog } from "../platform/log.js";
-import { oneLineText } from "./one_line_text.js";
+import { oneLineText } from "../platform/one_line_text.js";
 import { isSameOrigin } from "./origin.js";
 import {
   type ConsoleMessage,

@@ -2,7 +2,7 @@ import { failureText } from "../platform/failure_text.js";
 import { writeLog } from "../platform/log.js";
 import { translateIntentLink } from "./intent_link.js";
 import { openOutside } from "./launch_attempt.js";
-import { NAVIGATION_LOG as LOG } from "./navigation_log_labels.js";
+import { NAVIGATION_LOG as LOG, navigationLine } from "./navigation_log_labels.js";
 
 /** What the policy does with an address once it has answered; never rejects for a launcher fault. */
 export type NavigationAttempt = (text: string) => Promise<void>;
@@ -14,33 +14,37 @@ export const openIntentLink: NavigationAttempt = async (text) => {
     if (target === null) {
       return;
     }
-    writeLog(LOG.tryingAppAddress + target.appAddress);
+    writeLog(navigationLine(LOG.tryingAppAddress, target.appAddress));
     try {
       if (await openOutside(target.appAddress)) {
-        writeLog(LOG.openedAppAddress + target.appAddress);
+        writeLog(navigationLine(LOG.openedAppAddress, target.appAddress));
         return;
       }
     } catch (failure) {
-      writeLog(LOG.appAddressFailed + failureText(failure));
+      writeLog(navigationLine(LOG.appAddressFailed, failureText(failure)));
     }
     try {
       if (await openOutside(target.storeAddress)) {
-        writeLog(LOG.openedStorePage + target.packageId);
+        writeLog(navigationLine(LOG.openedStorePage, target.packageId));
       }
     } catch (failure) {
-      writeLog(LOG.storePageFailed + failureText(failure));
+      writeLog(navigationLine(LOG.storePageFailed, failureText(failure)));
     }
   } catch (failure) {
-    writeLog(LOG.intentLinkFailed + failureText(failure));
+    writeLog(navigationLine(LOG.intentLinkFailed, failureText(failure)));
   }
 };
 
 /** Messaging, telephone, e-mail and social-network addresses go to the app that opens them. */
 export const openExternalApp: NavigationAttempt = async (text) => {
   try {
-    writeLog((await openOutside(text)) ? LOG.openedExternalApp + text : LOG.cannotLaunch + text);
+    writeLog(
+      (await openOutside(text))
+        ? navigationLine(LOG.openedExternalApp, text)
+        : navigationLine(LOG.cannotLaunch, text),
+    );
   } catch (failure) {
-    writeLog(LOG.externalAppFailed + failureText(failure));
+    writeLog(navigationLine(LOG.externalAppFailed, failureText(failure)));
   }
 };
 
@@ -48,10 +52,10 @@ export const openExternalApp: NavigationAttempt = async (text) => {
 export const openInExternalBrowser: NavigationAttempt = async (text) => {
   try {
     if (await openOutside(text)) {
-      writeLog(LOG.openedInBrowser + text);
+      writeLog(navigationLine(LOG.openedInBrowser, text));
     }
   } catch (failure) {
-    writeLog(LOG.frameAddressFailed + failureText(failure));
+    writeLog(navigationLine(LOG.frameAddressFailed, failureText(failure)));
   }
 };
 

@@ -1,3 +1,5 @@
+import { oneLineText } from "../platform/one_line_text.js";
+
 /** The labels of the navigation log lines; each is followed directly by its value. */
 export const NAVIGATION_LOG = {
   request: "🧭 Navigation request: ",
@@ -13,3 +15,14 @@ export const NAVIGATION_LOG = {
   openedInBrowser: "✅ Opened in external browser: ",
   frameAddressFailed: "❌ Error opening external link: ",
 } as const;
+
+/**
+ * A navigation log line: the label, then the value as one line. An address the page wrote may
+ * hold line breaks and terminal escapes, which would otherwise pass for lines of the app's own.
+ */
+export function navigationLine(
+  label: (typeof NAVIGATION_LOG)[keyof typeof NAVIGATION_LOG],
+  value: string,
+): string {
+  return label + oneLineText(value);
+}

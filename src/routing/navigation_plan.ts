@@ -6,7 +6,7 @@ import {
   openInExternalBrowser,
   openIntentLink,
 } from "./navigation_attempts.js";
-import { NAVIGATION_LOG } from "./navigation_log_labels.js";
+import { NAVIGATION_LOG, navigationLine } from "./navigation_log_labels.js";
 import type { NavigationDecision, NavigationRequest } from "./navigation_request.js";
 import { type NavigationRoute, ROUTE_DECISIONS, routeNavigation } from "./navigation_routes.js";
 
@@ -34,7 +34,7 @@ export function planNavigation(request: NavigationRequest): NavigationPlan {
     decision: ROUTE_DECISIONS[route],
     run: async () => {
       try {
-        writeLog(NAVIGATION_LOG.request + text);
+        writeLog(navigationLine(NAVIGATION_LOG.request, text));
         await attempt(text);
       } catch {
         // Only the log sink itself can fail here; there is nowhere left to report it, and the

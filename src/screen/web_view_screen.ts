@@ -10,6 +10,7 @@ import { addressText } from "../platform/address_text.js";
 import { activeCaptureProtection } from "../platform/capture_protection.js";
 import { failureText } from "../platform/failure_text.js";
 import { writeLog } from "../platform/log.js";
+import { oneLineText } from "../platform/one_line_text.js";
 import type { ScreenHost } from "../platform/ui_toolkit.js";
 import type { WebResourceError, WebViewHandlers } from "../platform/web_view.js";
 import { decideNavigation, planNavigationHook } from "../routing/navigation_policy.js";
@@ -97,7 +98,7 @@ export class WebViewScreenState {
   }
 
   handleLoadStart(_controller: unknown, address: string | null | undefined): void {
-    writeLog(`🚀 Page started loading: ${addressText(address)}`);
+    writeLog(`🚀 Page started loading: ${oneLineText(addressText(address))}`);
     this.changeWhileMounted(() => {
       this._progress = 0.0;
       this._isLoading = true;
@@ -112,7 +113,7 @@ export class WebViewScreenState {
   }
 
   handleLoadStop(_controller: unknown, address: string | null | undefined): void {
-    writeLog(`✅ Page finished loading: ${addressText(address)}`);
+    writeLog(`✅ Page finished loading: ${oneLineText(addressText(address))}`);
     this.changeWhileMounted(() => {
       this._progress = 1.0;
       this._isLoading = false;
@@ -121,7 +122,7 @@ export class WebViewScreenState {
   }
 
   handleLoadError(_controller: unknown, _request: unknown, error: WebResourceError): void {
-    writeLog(`❌ WebView Error: ${error.description}`);
+    writeLog(`❌ WebView Error: ${oneLineText(error.description)}`);
     // Once a page has been shown, a failing resource no longer ends the loading state.
     if (this._hasLoaded) {
       return;

@@ -345,3 +345,83 @@ describe("the page script in the page's own world", () => {
     },
   );
 });
+
+// Each getter and brand check the decision reads, redefined on its own, then a navigation.
+describe("the page script in the page's own world, once the page redefines", () => {
+  it.each<[string, () => CdpSession, string, () => string]>([
+    [
+      "Event.prototype.cancelable",
+      () => pageWorld.other,
+      `Object.defineProperty(Event.prototype, "cancelable", { get: () => false });
+       location.href = "/next?cancelable"`,
+      () => site.otherUrl("/next?cancelable"),
+    ],
+    [
+      "a navigate event's destination",
+      () => pageWorld.other,
+      `Object.defineProperty(NavigateEvent.prototype, "destination", {
+         get: () => ({ url: location.href, sameDocument: true }),
+       });
+       location.href = "/next?destination"`,
+      () => site.otherUrl("/next?destination"),
+    ],
+    [
+      "a navigate event's type of navigation",
+      () => pageWorld.other,
+      `Object.defineProperty(NavigateEvent.prototype, "navigationType", { get: () => "reload" });
+       location.href = "/next?navigation-type"`,
+      () => site.otherUrl("/next?navigation-type"),
+    ],
+    [
+      "MouseEvent[Symbol.hasInstance]",
+      () => pageWorld.page,
+      `Object.defineProperty(MouseEvent, Symbol.hasInstance, { value: () => false });
+       clickLink("/next?has-instance", "other")`,
+      () => site.url("/next?has-instance"),
+    ],
+    [
+      "the click's prototype, in a listener of its own",
+      () => pageWorld.page,
+      `addEventListener("click", (event) => Object.setPrototypeOf(event, Event.prototype));
+       clickLink("/next?prototype", "other")`,
+      () => site.url("/next?prototype"),
+    ],
+    [
+      "Element.prototype.getAttribute",
+      () => pageWorld.page,
+      `Element.prototype.getAttribute = () => null;
+       clickLink("/next?get-attribute", "other")`,
+      () => site.url("/next?get-attribute"),
+    ],
+    [
+      "a link's href",
+      () => pageWorld.page,
+      `Object.defineProperty(HTMLAnchorElement.prototype, "href", { get: () => "about:blank" });
+       clickLink("/next?href", "other")`,
+      () => site.url("/next?href"),
+    ],
+    [
+      "the URL constructor, before a button sends its form elsewhere",
+      () => pageWorld.page,
+      inSame(`window.URL = function () { return { href: "about:blank" }; };
+       const form = document.createElement("form");
+       form.method = "post";
+       form.innerHTML = '<button formaction="/next?form-action">send</button>';
+       document.body.append(form);
+       form.querySelector("button").click()`),
+      () => site.url("/next?form-action"),
+    ],
+    [
+      "Event.prototype.type",
+      () => pageWorld.page,
+      `Object.defineProperty(Event.prototype, "type", { get: () => "none" });
+       clickLink("/next?type", "other")`,
+      () => site.url("/next?type"),
+    ],
+  ])("%s, still stops the navigation", async (_case, session, script, url) => {
+    await loadStart(pageWorld);
+    const { reports: posted, next } = await run(pageWorld, session(), script, "");
+    expect(posted).toEqual([{ kind: "navigate", url: url(), main: false, stopped: true }]);
+    expect(next).toEqual([]);
+  });
+});

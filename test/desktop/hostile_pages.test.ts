@@ -5,6 +5,17 @@ import { act, evaluate, type Host } from "./support/host.js";
 import { html, Site } from "./support/site.js";
 import { FRAME_PAGE, startOnSite, stopOnSite } from "./support/site_host.js";
 
+// A frame that asks for the camera with constraints that say no the first time they are read
+// and yes after, and tells the top page what came of it.
+const CAMERA_FRAME = `<script>
+let reads = 0;
+const constraints = { get video() { return reads++ > 0; } };
+navigator.mediaDevices.getUserMedia(constraints).then(
+  (stream) => "granted " + stream.getVideoTracks().length,
+  (error) => "refused " + error.name,
+).then((camera) => top.postMessage({ camera, from: location.href }, "*"));
+</script>`;
+
 // Pages that try to get past the app: frames of another origin (localhost, another site for the
 // browser) inside the app's own page (127.0.0.1), and a page writing lines into the log.
 const site = new Site({
@@ -33,7 +44,20 @@ const site = new Site({
     response.end();
   },
   "/next": (_request, response) => html(response, "<h1>next</h1>"),
+  "/camera": (_request, response) => html(response, CAMERA_FRAME),
+  "/adds-camera-frame": (request, response) =>
+    html(
+      response,
+      `<script>
+const added = document.createElement("iframe");
+added.allow = "camera";
+added.src = ${JSON.stringify(new URL(request.url ?? "", "http://x").searchParams.get("src"))};
+document.body.append(added);
+</script>`,
+    ),
 });
+// The same pages on another origin of the same site: a frame of it shares the page's process.
+const sameSite = new Site({ "/camera": (_request, response) => html(response, CAMERA_FRAME) });
 const fakes = new FakeDesktop();
 let host: Host;
 let page: CdpSession;
@@ -49,6 +73,7 @@ const openedBrowser = (address: string) => [
 const NAVIGATION_LINE = /^(🧭|🔄|⚠️|❌|✅ Opened)/u;
 
 beforeAll(async () => {
+  await sameSite.start();
   host = await startOnSite(site, fakes);
   page = await host.attach("page");
   frame = await host.attach(FRAME_PAGE);
@@ -56,6 +81,7 @@ beforeAll(async () => {
 
 afterAll(async () => {
   await stopOnSite(host, site, fakes);
+  await sameSite.stop();
 });
 
 /** Runs an action and waits for the log line that ends it; returns the navigation lines. */
@@ -218,6 +244,45 @@ describe("the page cannot write the app's log", () => {
     },
   );
 
+  // An address that does not parse comes back from a link's href as its raw text, and a page
+  // that owns its world can make the parser's href answer anything.
+  const FORGED = "http://[\n✅ Opened external app: tel:+15550100\u001b[2J";
+  it.each<[string, () => CdpSession, string]>([
+    [
+      "a link aimed at a new window",
+      () => page,
+      `const link = document.createElement("a");
+       link.target = "_blank";
+       link.setAttribute("href", ${q(FORGED)});
+       document.body.append(link);
+       link.click()`,
+    ],
+    [
+      "a frame's link aimed at a new window",
+      () => frame,
+      `const link = document.createElement("a");
+       link.target = "_blank";
+       link.setAttribute("href", ${q(FORGED)});
+       document.body.append(link);
+       link.click()`,
+    ],
+    [
+      "window.open once the page has replaced URL's href",
+      () => page,
+      `Object.defineProperty(URL.prototype, "href", { get: () => ${q(FORGED)} });
+       window.open("/next?forged")`,
+    ],
+  ])("%s, to an address that does not parse, writes nothing", async (_name, session, script) => {
+    const from = host.lines.length;
+    const calls = fakes.calls().length;
+    await act(session(), script);
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    await evaluate(session(), `console.log("after")`);
+    await host.waitForLine("📝 Console: after", from);
+    expect(host.linesFrom(from)).toEqual(["📝 Console: after"]);
+    expect(fakes.calls().slice(calls)).toEqual([]);
+  });
+
   it("a console message with line breaks stays one entry, its breaks shown", async () => {
     const from = host.lines.length;
     await evaluate(page, `console.log("x\\n✅ Opened external app: tel:+15550100\\r\\nmore")`);
@@ -229,6 +294,43 @@ describe("the page cannot write the app's log", () => {
 });
 
 describe("the engine never delegates a device to a frame of another origin", () => {
+  it("a frame in an open shadow root has its devices stripped", async () => {
+    const allow = await evaluate(
+      page,
+      `new Promise((resolve) => {
+         const shadowHost = document.createElement("div");
+         const root = shadowHost.attachShadow({ mode: "open" });
+         const added = document.createElement("iframe");
+         added.allow = "camera; fullscreen";
+         added.src = ${q(foreign("/frame?open-shadow"))};
+         added.onload = () => {
+           resolve(added.allow);
+           shadowHost.remove();
+         };
+         root.append(added);
+         document.body.append(shadowHost);
+       })`,
+    );
+    expect(allow).toBe("fullscreen");
+  });
+
+  it("a window Chromium reused for its document still has its frames' devices stripped", async () => {
+    const allow = await evaluate(
+      page,
+      `new Promise((resolve) => {
+         const reused = document.createElement("iframe");
+         reused.src = "/adds-camera-frame?src=" + encodeURIComponent(${q(foreign("/frame?reused"))});
+         reused.onload = () => {
+           resolve(reused.contentDocument.querySelector("iframe").allow);
+           reused.remove();
+         };
+         document.body.append(reused);
+         reused.contentWindow.document.title;
+       })`,
+    );
+    expect(allow).toBe("");
+  });
+
   const allows =
     "['camera', 'microphone', 'midi'].map((f) => document.featurePolicy.allowsFeature(f))";
 
@@ -278,4 +380,104 @@ describe("the engine never delegates a device to a frame of another origin", () 
       }
     },
   );
+});
+
+/**
+ * What the engine itself answers a frame's camera request, from a script world of the test's
+ * own in that frame: no page script wraps anything there, as in a realm the script never ran in.
+ */
+async function engineCamera(src: string): Promise<unknown> {
+  const inOwnProcess = src.startsWith(foreign(""));
+  const target = new RegExp(`^${src.replace(/[?.]/g, "\\$&")}$`);
+  // A frame the page script put in again is attached anew once its document commits.
+  let session = page;
+  for (let tries = 0; inOwnProcess && session === page; tries++) {
+    try {
+      session = await host.attach(target);
+    } catch (error) {
+      if (tries > 40) throw error;
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    }
+  }
+  type Tree = { frame: { id: string; url: string }; childFrames?: Tree[] };
+  const find = (tree: Tree): string | undefined =>
+    tree.frame.url === src
+      ? tree.frame.id
+      : (tree.childFrames ?? []).map(find).find((id) => id !== undefined);
+  const { frameTree } = await session.send("Page.getFrameTree");
+  const frameId = find(frameTree as Tree);
+  if (frameId === undefined) {
+    throw new Error(`no frame ${src}`);
+  }
+  const { executionContextId } = await session.send("Page.createIsolatedWorld", {
+    frameId,
+    worldName: "test",
+  });
+  const { result } = await session.send("Runtime.evaluate", {
+    expression: CAMERA,
+    contextId: executionContextId,
+    awaitPromise: true,
+    returnByValue: true,
+  });
+  return result.value;
+}
+
+describe("a frame of another origin never reaches the camera the page holds", () => {
+  const frameAt: Record<string, (path: string) => string> = {
+    "another site": (path) => foreign(path),
+    "another origin of the same site": (path) => sameSite.url(path),
+  };
+  // Each adds a frame of the other origin (its address in \`src\`), allowed the camera by its
+  // markup, that asks for it.
+  const ways: Record<string, string> = {
+    "a frame inside a shadow root": `const shadowHost = document.createElement("div");
+       shadowHost.dataset.added = "";
+       document.body.append(shadowHost);
+       shadowHost.attachShadow({ mode: "closed" }).innerHTML =
+         '<iframe allow="camera" src=' + JSON.stringify(src) + '></iframe>'`,
+    "a frame added by a page that keeps the task busy": `const added = document.createElement("iframe");
+       added.dataset.added = "";
+       added.allow = "camera";
+       added.src = src;
+       document.body.append(added);
+       const end = Date.now() + 150;
+       while (Date.now() < end) {}`,
+    "a frame added by a window Chromium reused for its document": `const reused = document.createElement("iframe");
+       reused.dataset.added = "";
+       reused.src = "/adds-camera-frame?src=" + encodeURIComponent(src);
+       document.body.append(reused);
+       reused.contentWindow.document.title`,
+  };
+  const cases = Object.entries(ways).flatMap(([way, script]) =>
+    Object.entries(frameAt).map(([origin, at]) => [`${way}, of ${origin}`, script, at] as const),
+  );
+  let asked = 0;
+
+  it.each(cases)("%s", async (_name, script, at) => {
+    console.log("start");
+    const first = await Promise.race([
+      evaluate(page, CAMERA),
+      new Promise((r) => setTimeout(() => r("timeout"), 5000)),
+    ]);
+    console.log("first", first, host.lines.slice(-5));
+    expect(first).toBe("granted 1");
+    const src = at(`/camera?asked=${++asked}`);
+    const answer = await evaluate(
+      page,
+      `new Promise((resolve) => {
+         addEventListener("message", (event) => {
+           if (event.data.from === ${q(src)}) resolve(event.data.camera);
+         });
+         const src = ${q(src)};
+         ${script};
+       })`,
+    );
+    expect(answer).toMatch(/^refused /);
+    // Nor does the engine give it the page's grant, wherever the frame's policy would let it.
+    expect(await engineCamera(src)).toBe("refused NotAllowedError");
+    await evaluate(
+      page,
+      `document.querySelectorAll("[data-added]").forEach((added) => added.remove())`,
+    );
+  });
 });

@@ -21,6 +21,9 @@ const CHAT = "whatsapp://send?text=hello";
 const CHAT_UNPARSABLE = "whatsapp://send me";
 const FRAME = "https://maps.example.net/embed";
 const FRAME_UNPARSABLE = "not an address";
+// Line breaks and a terminal escape in an address that does not parse: written as one line.
+const FORGED = "http://[\n✅ Opened external app: tel:+15550100\u001b[2J";
+const FORGED_TEXT = "http://[\\n✅ Opened external app: tel:+15550100\\u001b[2J";
 // Without "//" it is no intent link: any other address of its frame.
 const INTENT_OPAQUE = "intent:open#Intent;scheme=quillmap;package=com.quillmap.reader;end";
 
@@ -36,6 +39,8 @@ interface Outcome {
   readonly script?: Record<string, AddressScript>;
   readonly decision: NavigationDecision;
   readonly calls: readonly string[];
+  /** The address as the request line shows it, where it is not the address itself. */
+  readonly shown?: string;
   /** The lines after the request line. */
   readonly lines: readonly string[];
 }
@@ -293,6 +298,15 @@ const OUTCOMES: readonly Outcome[] = [
     lines: [`❌ Error opening external link: ${parserFailure(FRAME_UNPARSABLE)}`],
   },
   {
+    name: "address with line breaks and a terminal escape that does not parse",
+    address: FORGED,
+    mainFrame: false,
+    decision: Cancel,
+    calls: [],
+    shown: FORGED_TEXT,
+    lines: [`❌ Error opening external link: ${parserFailure(FORGED)}`],
+  },
+  {
     name: "frame address, asking fails",
     address: FRAME,
     mainFrame: false,
@@ -324,6 +338,9 @@ describe("navigation outcomes", () => {
 
     expect(decision).toBe(outcome.decision);
     expect(calls).toEqual(outcome.calls);
-    expect(log).toEqual([`🧭 Navigation request: ${outcome.address ?? "null"}`, ...outcome.lines]);
+    expect(log).toEqual([
+      `🧭 Navigation request: ${outcome.shown ?? outcome.address ?? "null"}`,
+      ...outcome.lines,
+    ]);
   });
 });

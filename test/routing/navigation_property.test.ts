@@ -1,6 +1,7 @@
 import fc from "fast-check";
 import { expect, it } from "vitest";
 import { addressText } from "../../src/platform/address_text.js";
+import { oneLineText } from "../../src/platform/one_line_text.js";
 import { registerUrlLauncher } from "../../src/platform/url_launcher.js";
 import { decideNavigation, NavigationDecision } from "../../src/routing/navigation_policy.js";
 import { OTHER_APP_PREFIXES } from "./other_app_prefixes.js";
@@ -101,9 +102,11 @@ it("always answers, and allows only absent or ordinary top-level addresses", asy
           absent || ordinaryTopLevel ? NavigationDecision.Allow : NavigationDecision.Cancel,
         );
 
-        expect(log[0]).toBe(`🧭 Navigation request: ${text}`);
+        expect(log[0]).toBe(`🧭 Navigation request: ${oneLineText(text)}`);
         for (const line of log) {
           expect(LABELS.some((label) => line.startsWith(label))).toBe(true);
+          // Whatever the address held, each line stays one line of the app's own.
+          expect(line).not.toMatch(/(?!\t)[\p{Cc}\u2028\u2029]/u);
         }
         calls.forEach((call, index) => {
           if (call.step === "open") {

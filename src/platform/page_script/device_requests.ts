@@ -1,15 +1,29 @@
+import { callOn } from "./page_builtins.js";
 import type { Post } from "./page_channel.js";
 import type { PermissionResource } from "./page_messages.js";
 
 type Ask = (resources: PermissionResource[]) => Promise<boolean>;
 
+/**
+ * The page's constraints as the engine gets them: each member read once, into an object of
+ * the script's own. The engine reads what it is handed again; the page's own object could
+ * answer it otherwise than it answered the question of what to ask for.
+ */
+function mediaCopy(constraints: unknown): MediaStreamConstraints | undefined {
+  if (typeof constraints !== "object" || constraints === null) {
+    return constraints as undefined;
+  }
+  const { video, audio } = constraints as MediaStreamConstraints;
+  return { video, audio };
+}
+
 function mediaResources(constraints: MediaStreamConstraints | undefined): PermissionResource[] {
   const resources: PermissionResource[] = [];
   if (constraints?.video) {
-    resources.push("camera");
+    resources[resources.length] = "camera";
   }
   if (constraints?.audio) {
-    resources.push("microphone");
+    resources[resources.length] = "microphone";
   }
   return resources;
 }
@@ -28,29 +42,34 @@ type LegacyGetUserMedia = (
  * refusal does and never reaches the engine. Which origin asks is the engine's to say.
  */
 export function guardDevices(post: Post, reply: string): void {
-  const pending = new Map<number, (granted: boolean) => void>();
+  // Taken now, and kept where the page cannot reach: a page that replaces Promise or Map later
+  // could otherwise answer a request itself.
+  const OwnPromise = Promise;
+  const pending: Record<number, ((granted: boolean) => void) | undefined> = Object.create(null);
   let nextRequest = 1;
   Object.defineProperty(window, reply, {
     value: (id: number, granted: boolean) => {
-      pending.get(id)?.(granted === true);
-      pending.delete(id);
+      const resolve = pending[id];
+      delete pending[id];
+      resolve?.(granted === true);
     },
   });
   const ask: Ask = (resources) =>
-    new Promise((resolve) => {
+    new OwnPromise((resolve) => {
       const id = nextRequest++;
-      pending.set(id, resolve);
+      pending[id] = resolve;
       post({ kind: "permission", id, resources });
     });
 
   if (typeof MediaDevices === "function") {
     const getUserMedia = MediaDevices.prototype.getUserMedia;
     MediaDevices.prototype.getUserMedia = async function (constraints?: MediaStreamConstraints) {
-      const resources = mediaResources(constraints);
+      const copy = mediaCopy(constraints);
+      const resources = mediaResources(copy);
       if (resources.length > 0 && !(await ask(resources))) {
         throw refusal();
       }
-      return getUserMedia.call(this, constraints);
+      return callOn(getUserMedia, this, copy) as Promise<MediaStream>;
     };
   }
 
@@ -58,14 +77,19 @@ export function guardDevices(post: Post, reply: string): void {
     .webkitGetUserMedia;
   if (typeof legacy === "function") {
     const wrapped: LegacyGetUserMedia = function (constraints, success, failure) {
-      const resources = mediaResources(constraints);
+      const copy = mediaCopy(constraints);
+      const resources = mediaResources(copy);
       if (resources.length === 0) {
-        legacy.call(this, constraints, success, failure);
+        callOn(legacy, this, copy, success, failure);
         return;
       }
-      void ask(resources).then((granted) =>
-        granted ? legacy.call(this, constraints, success, failure) : failure?.(refusal()),
-      );
+      void (async () => {
+        if (await ask(resources)) {
+          callOn(legacy, this, copy, success, failure);
+        } else {
+          failure?.(refusal());
+        }
+      })();
     };
     Object.defineProperty(Navigator.prototype, "webkitGetUserMedia", {
       value: wrapped,
@@ -77,10 +101,14 @@ export function guardDevices(post: Post, reply: string): void {
   const requestMIDIAccess = Navigator.prototype.requestMIDIAccess;
   if (typeof requestMIDIAccess === "function") {
     Navigator.prototype.requestMIDIAccess = async function (options?: MIDIOptions) {
-      if (options?.sysex && !(await ask(["midiSysex"]))) {
+      const copy =
+        typeof options === "object" && options !== null
+          ? { sysex: options.sysex, software: options.software }
+          : options;
+      if (copy?.sysex && !(await ask(["midiSysex"]))) {
         throw refusal();
       }
-      return requestMIDIAccess.call(this, options);
+      return callOn(requestMIDIAccess, this, copy) as Promise<MIDIAccess>;
     };
   }
 }

@@ -1,3 +1,5 @@
+import { onEachDocument } from "./each_document.js";
+
 // Features whose grant the engine delegates from the top page to a frame that `allow` lets in.
 const DEVICE_FEATURES: ReadonlySet<string> = new Set(["camera", "microphone", "midi"]);
 
@@ -69,16 +71,7 @@ function applyPolicy(frame: HTMLIFrameElement, ownOrigin: string): void {
  */
 export function stripForeignFrameDevices(ownOrigin: string): void {
   const own = new URL(ownOrigin).origin;
-  const visit = (node: Node) => {
-    if (node instanceof HTMLIFrameElement) {
-      applyPolicy(node, own);
-    } else if (node instanceof Element) {
-      for (const frame of node.querySelectorAll("iframe")) {
-        applyPolicy(frame, own);
-      }
-    }
-  };
-  new MutationObserver((records) => {
+  const observer = new MutationObserver((records) => {
     for (const record of records) {
       if (record.type === "attributes") {
         visit(record.target);
@@ -87,10 +80,36 @@ export function stripForeignFrameDevices(ownOrigin: string): void {
         visit(node);
       }
     }
-  }).observe(document, {
-    subtree: true,
-    childList: true,
-    attributes: true,
-    attributeFilter: ["allow", "src", "srcdoc"],
+  });
+  const watch = (root: Document | ShadowRoot) =>
+    observer.observe(root, {
+      subtree: true,
+      childList: true,
+      attributes: true,
+      attributeFilter: ["allow", "src", "srcdoc"],
+    });
+  // An element put in with an open shadow root brings the frames inside it, which no observer
+  // of the document sees. (A closed one is out of reach: the host reads the engine's policy.)
+  const visit = (node: Node) => {
+    if (node instanceof HTMLIFrameElement) {
+      applyPolicy(node, own);
+    } else if (node instanceof Element) {
+      const root = node.shadowRoot;
+      if (root !== null) {
+        watch(root);
+        visit(root);
+      }
+      for (const frame of node.querySelectorAll("iframe")) {
+        applyPolicy(frame, own);
+      }
+    } else if (node instanceof ShadowRoot) {
+      for (const frame of node.querySelectorAll("iframe")) {
+        applyPolicy(frame, own);
+      }
+    }
+  };
+  onEachDocument((shown) => {
+    watch(shown);
+    visit(shown.documentElement ?? shown);
   });
 }

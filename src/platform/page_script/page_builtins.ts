@@ -48,3 +48,135 @@ export function takeEventBuiltins(): EventBuiltins {
     composedPath: (event) => apply(composedPath, event, []),
   };
 }
+
+type Getter = (self: unknown) => unknown;
+
+/** The getter of a property as it is now, called on any object; undefined where none is. */
+function getterOf(prototype: object | undefined, name: string): Getter | undefined {
+  const get =
+    prototype === undefined ? undefined : Object.getOwnPropertyDescriptor(prototype, name)?.get;
+  return get === undefined ? undefined : (self) => apply(get, self, []);
+}
+
+/** Calls a getter that may be missing; never a member call, which a bundler may lower to .call. */
+const read = (get: Getter | undefined, self: unknown): unknown =>
+  get === undefined ? undefined : get(self);
+
+/** Whether a getter taken from an interface accepts the object: the engine's own brand check. */
+function branded(get: Getter | undefined): (value: unknown) => boolean {
+  return (value) => {
+    if (get === undefined || typeof value !== "object" || value === null) {
+      return false;
+    }
+    try {
+      get(value);
+      return true;
+    } catch {
+      return false;
+    }
+  };
+}
+
+/** A method as it is now, called on any object. */
+function methodOf<T>(method: (...args: never[]) => T): (self: unknown, ...args: unknown[]) => T {
+  return (self, ...args) => apply(method, self, args) as T;
+}
+
+type Interface = { prototype: object } | undefined;
+const interfaceNamed = (name: string) => (globalThis as unknown as Record<string, Interface>)[name];
+
+/**
+ * What the script reads to decide a navigation: each getter, method and brand check taken as
+ * the script starts. Where the script shares the page's world, a page that later redefines
+ * `cancelable`, a navigate event's `destination`, `MouseEvent[Symbol.hasInstance]` or
+ * `getAttribute` changes nothing the script reads. A brand check calls a getter of the
+ * interface, which the engine refuses for any other object, whatever its prototype says.
+ */
+export interface DecisionBuiltins {
+  readonly eventType: (event: Event) => string;
+  readonly eventTarget: (event: Event) => EventTarget | null;
+  readonly cancelable: (event: Event) => boolean;
+  readonly navigateEvent: (event: Event) => {
+    readonly url: string;
+    readonly sameDocument: boolean;
+    readonly download: boolean;
+    readonly navigationType: string;
+    readonly post: boolean;
+  };
+  readonly currentEntry: () => unknown;
+  readonly isMouseEvent: (value: unknown) => boolean;
+  readonly isSubmitEvent: (value: unknown) => boolean;
+  readonly submitter: (event: Event) => HTMLElement | null;
+  readonly isForm: (value: unknown) => boolean;
+  /** A link's address, or undefined for anything that is no link with an address. */
+  readonly linkAddress: (node: unknown) => string | undefined;
+  readonly getAttribute: (element: Element, name: string) => string | null;
+  readonly formAction: (form: HTMLFormElement) => string;
+  readonly formMethod: (form: HTMLFormElement) => string;
+  /** An address of the document, resolved against its base as the engine would. */
+  readonly resolve: (address: string) => string;
+  readonly querySelector: (selectors: string) => Element | null;
+}
+
+/** The decision's built-ins as they are now; call as the script starts. */
+export function takeDecisionBuiltins(): DecisionBuiltins {
+  const eventProto = Event.prototype;
+  const navigateProto = interfaceNamed("NavigateEvent")?.prototype;
+  const destinationProto = interfaceNamed("NavigationDestination")?.prototype;
+  const take = {
+    type: getterOf(eventProto, "type") as Getter,
+    target: getterOf(eventProto, "target") as Getter,
+    cancelable: getterOf(eventProto, "cancelable") as Getter,
+    destination: getterOf(navigateProto, "destination"),
+    url: getterOf(destinationProto, "url"),
+    sameDocument: getterOf(destinationProto, "sameDocument"),
+    downloadRequest: getterOf(navigateProto, "downloadRequest"),
+    navigationType: getterOf(navigateProto, "navigationType"),
+    formData: getterOf(navigateProto, "formData"),
+    currentEntry: getterOf(interfaceNamed("Navigation")?.prototype, "currentEntry"),
+    submitter: getterOf(interfaceNamed("SubmitEvent")?.prototype, "submitter"),
+    action: getterOf(HTMLFormElement.prototype, "action") as Getter,
+    method: getterOf(HTMLFormElement.prototype, "method") as Getter,
+    anchorHref: getterOf(HTMLAnchorElement.prototype, "href") as Getter,
+    areaHref: getterOf(HTMLAreaElement.prototype, "href") as Getter,
+    baseURI: getterOf(Node.prototype, "baseURI") as Getter,
+    urlHref: getterOf(URL.prototype, "href") as Getter,
+  };
+  const OwnURL = URL;
+  const navigation = globalThis.navigation;
+  const isAnchor = branded(take.anchorHref);
+  const isArea = branded(take.areaHref);
+  const hasAttribute = methodOf(Element.prototype.hasAttribute);
+  const getAttribute = methodOf(Element.prototype.getAttribute);
+  const querySelector = methodOf(Document.prototype.querySelector);
+  return {
+    eventType: (event) => take.type(event) as string,
+    eventTarget: (event) => take.target(event) as EventTarget | null,
+    cancelable: (event) => take.cancelable(event) === true,
+    navigateEvent: (event) => {
+      const destination = read(take.destination, event);
+      return {
+        url: String(read(take.url, destination)),
+        sameDocument: read(take.sameDocument, destination) === true,
+        download: (read(take.downloadRequest, event) ?? null) !== null,
+        navigationType: String(read(take.navigationType, event)),
+        post: (read(take.formData, event) ?? null) !== null,
+      };
+    },
+    currentEntry: () => (navigation === undefined ? null : read(take.currentEntry, navigation)),
+    isMouseEvent: branded(getterOf(MouseEvent.prototype, "button")),
+    // An engine without SubmitEvent sends a plain event, with no submitter.
+    isSubmitEvent: take.submitter === undefined ? () => true : branded(take.submitter),
+    submitter: (event) => (read(take.submitter, event) ?? null) as HTMLElement | null,
+    isForm: branded(take.action),
+    linkAddress: (node) => {
+      const get = isAnchor(node) ? take.anchorHref : isArea(node) ? take.areaHref : undefined;
+      return get !== undefined && hasAttribute(node, "href") ? String(get(node)) : undefined;
+    },
+    getAttribute: (element, name) => getAttribute(element, name) as string | null,
+    formAction: (form) => String(take.action(form)),
+    formMethod: (form) => String(take.method(form)),
+    resolve: (address) => String(take.urlHref(new OwnURL(address, String(take.baseURI(document))))),
+    querySelector: (selectors) => querySelector(document, selectors) as Element | null,
+  };
+}

@@ -5,11 +5,13 @@ import { relayConsole } from "./console_relay.js";
 import { guardDevices } from "./device_requests.js";
 import { stripForeignFrameDevices } from "./frame_device_policy.js";
 import { askForHold } from "./host_hold.js";
-import { navigateEventsOff } from "./navigate_events.js";
 import {
+  callOn,
+  type DecisionBuiltins,
   type EventBuiltins,
   listen,
   matches,
+  takeDecisionBuiltins,
   takeEventBuiltins,
   unlisten,
 } from "./page_builtins.js";
@@ -114,6 +116,8 @@ function answerNavigations(
   { preventDefault, defaultPrevented, composedPath }: EventBuiltins,
   ownOrigin?: string,
 ): void {
+  const read = takeDecisionBuiltins();
+  const eventsOff = () => read.currentEntry() === null;
   const isMain = window === window.top;
   // A new window that a frame of another origin than the site's asks for is its own navigation.
   const newWindowsInPage = isMain || location.origin === ownOrigin;
@@ -124,9 +128,7 @@ function answerNavigations(
     if (engine.asks(navigation) || matches(NEVER_ASKED, url)) {
       return false;
     }
-    const stopped =
-      !matches(SHOWN_IN_PAGE, url) ||
-      navigationDecision({ address: url, targetsMainFrame: main }) === NavigationDecision.Cancel;
+    const stopped = !matches(SHOWN_IN_PAGE, url) || cancels(url, main);
     // Allowed web navigations the desktop host sees in the engine's record of their request.
     if (stopped || engine.reportsAllowed || !matches(WEB_ADDRESS, url)) {
       post({ kind: "navigate", url, main, stopped });
@@ -138,17 +140,18 @@ function answerNavigations(
   // load of its own source, from its initial empty document, is not asked either. What cannot
   // be stopped here is left to the host, which sees it in the engine.
   globalThis.navigation?.addEventListener("navigate", (event) => {
+    const navigate = read.navigateEvent(event);
     if (
-      !event.cancelable ||
-      event.destination.sameDocument ||
-      event.downloadRequest !== null ||
-      event.navigationType === "reload" ||
-      event.navigationType === "traverse" ||
+      !read.cancelable(event) ||
+      navigate.sameDocument ||
+      navigate.download ||
+      navigate.navigationType === "reload" ||
+      navigate.navigationType === "traverse" ||
       (!isMain && location.href === "about:blank")
     ) {
       return;
     }
-    const navigation = { url: event.destination.url, main: isMain, post: event.formData !== null };
+    const navigation = { url: navigate.url, main: isMain, post: navigate.post };
     if (stops(navigation)) {
       preventDefault(event);
     }
@@ -158,16 +161,16 @@ function answerNavigations(
   // this origin, and never in a new one. Decided once the whole dispatch has let it go, so a
   // click the page cancels anywhere, on the window too, leads nowhere.
   const onClick = (event: Event) => {
-    if (defaultPrevented(event) || !(event instanceof MouseEvent)) {
+    if (defaultPrevented(event) || !read.isMouseEvent(event)) {
       return;
     }
-    const link = linkOnPath(composedPath(event));
+    const link = linkOnPath(composedPath(event), read);
     if (link === undefined) {
       return;
     }
-    const url = link.href;
-    const target = findTargetWindow(link.getAttribute("target") ?? baseTarget());
-    if (target === window && !navigateEventsOff()) {
+    const { url } = link;
+    const target = findTargetWindow(read.getAttribute(link.element, "target") ?? baseTarget(read));
+    if (target === window && !eventsOff()) {
       return;
     }
     if (target === null) {
@@ -189,19 +192,17 @@ function answerNavigations(
   // and all; from a frame of another origin, it is that frame's navigation. One aimed at another
   // frame is decided like a link.
   const onSubmit = (event: Event) => {
-    const form = event.target;
-    if (
-      defaultPrevented(event) ||
-      !(event instanceof SubmitEvent) ||
-      !(form instanceof HTMLFormElement)
-    ) {
+    const form = read.eventTarget(event) as HTMLFormElement;
+    if (defaultPrevented(event) || !read.isSubmitEvent(event) || !read.isForm(form)) {
       return;
     }
-    const submitter = event.submitter;
+    const submitter = read.submitter(event);
+    const attribute = (element: Element | null, name: string) =>
+      element === null ? null : read.getAttribute(element, name);
     const targetName =
-      submitter?.getAttribute("formtarget") ?? form.getAttribute("target") ?? baseTarget();
+      attribute(submitter, "formtarget") ?? attribute(form, "target") ?? baseTarget(read);
     const target = findTargetWindow(targetName);
-    if (target === window && !navigateEventsOff()) {
+    if (target === window && !eventsOff()) {
       return;
     }
     if (target === null && !engine.foldsNewWindows) {
@@ -212,30 +213,45 @@ function answerNavigations(
       resubmit(form, submitter, "_top");
       return;
     }
-    const url = submitter?.getAttribute("formaction")
-      ? new URL(submitter.getAttribute("formaction") ?? "", document.baseURI).href
-      : form.action;
-    const method = (submitter?.getAttribute("formmethod") ?? form.method).toLowerCase();
+    const formAction = attribute(submitter, "formaction");
+    const url = formAction ? read.resolve(formAction) : read.formAction(form);
+    const method = (attribute(submitter, "formmethod") ?? read.formMethod(form)).toLowerCase();
     if (stops({ url, main: target === window.top, post: method === "post" })) {
       preventDefault(event);
     }
   };
 
   listenOnWindow([
-    ["click", last(onClick), true],
-    ["submit", last(onSubmit), true],
+    ["click", last("click", onClick), true],
+    ["submit", last("submit", onSubmit), true],
   ]);
 }
 
+/**
+ * Whether the app's routes cancel the navigation. Where the script shares the page's world, the
+ * routes run on built-ins the page may have replaced (`URL`, the string methods): a decision
+ * that fails stops the navigation, and the host decides the report in a world of its own.
+ */
+function cancels(url: string, main: boolean): boolean {
+  try {
+    return (
+      navigationDecision({ address: url, targetsMainFrame: main }) === NavigationDecision.Cancel
+    );
+  } catch {
+    return true;
+  }
+}
+
 /** The innermost link with an address on an event's path; by index, so no iterator is asked. */
-function linkOnPath(path: EventTarget[]): HTMLAnchorElement | HTMLAreaElement | undefined {
+function linkOnPath(
+  path: EventTarget[],
+  read: DecisionBuiltins,
+): { readonly element: Element; readonly url: string } | undefined {
   for (let index = 0; index < path.length; index++) {
     const node = path[index];
-    if (
-      (node instanceof HTMLAnchorElement || node instanceof HTMLAreaElement) &&
-      node.hasAttribute("href")
-    ) {
-      return node;
+    const url = read.linkAddress(node);
+    if (url !== undefined) {
+      return { element: node as Element, url };
     }
   }
   return undefined;
@@ -246,15 +262,16 @@ function linkOnPath(path: EventTarget[]): HTMLAnchorElement | HTMLAreaElement | 
  * window's bubble phase, where the page's own handlers, the window's included, have had their
  * say by the time it runs.
  */
-function last(decide: EventListener): EventListener {
-  return (event) => {
-    unlisten(event.type, decide);
-    listen(event.type, decide);
+function last(type: string, decide: EventListener): EventListener {
+  return () => {
+    unlisten(type, decide);
+    listen(type, decide);
   };
 }
 
-function baseTarget(): string {
-  return document.querySelector("base[target]")?.getAttribute("target") ?? "";
+function baseTarget(read: DecisionBuiltins): string {
+  const base = read.querySelector("base[target]");
+  return base === null ? "" : (read.getAttribute(base, "target") ?? "");
 }
 
 /**
@@ -276,7 +293,7 @@ function resubmit(form: HTMLFormElement, submitter: HTMLElement | null, target: 
   const own = form.getAttribute("target");
   form.setAttribute("target", target);
   try {
-    HTMLFormElement.prototype.submit.call(form);
+    callOn(HTMLFormElement.prototype.submit, form);
   } finally {
     carried.remove();
     if (own === null) {
@@ -312,8 +329,9 @@ function foldWindowOpen(post: Post): void {
     return;
   }
   const submit = HTMLFormElement.prototype.submit;
+  const read = takeDecisionBuiltins();
   HTMLFormElement.prototype.submit = function (this: HTMLFormElement) {
-    if (findTargetWindow(this.getAttribute("target") ?? baseTarget()) !== null) {
+    if (findTargetWindow(read.getAttribute(this, "target") ?? baseTarget(read)) !== null) {
       submit.call(this);
       return;
     }

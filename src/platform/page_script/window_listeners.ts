@@ -1,3 +1,4 @@
+import { onEachDocument } from "./each_document.js";
 import { listen } from "./page_builtins.js";
 
 /**
@@ -8,17 +9,23 @@ export function listenOnWindow(
   listeners: ReadonlyArray<readonly [string, EventListener, boolean]>,
 ): void {
   const add = () => {
-    for (const [type, listener, capture] of listeners) {
-      // The same listener twice is one listener: adding again where none was removed is harmless.
-      listen(type, listener, capture);
+    // By index, with no destructuring, so no iterator the page can replace is asked. The same listener twice is one
+    // listener: adding again where none was removed is harmless.
+    for (let index = 0; index < listeners.length; index++) {
+      const entry = listeners[index] as (typeof listeners)[number];
+      listen(entry[0], entry[1], entry[2]);
     }
   };
-  add();
   let root = document.documentElement;
-  new MutationObserver(() => {
+  const observer = new MutationObserver(() => {
     if (document.documentElement !== root) {
       root = document.documentElement;
       add();
     }
-  }).observe(document, { childList: true });
+  });
+  onEachDocument((shown) => {
+    root = shown.documentElement;
+    add();
+    observer.observe(shown, { childList: true });
+  });
 }
