@@ -11,8 +11,15 @@ import {
 import { buildWebContentSettings } from "../src/screen/web_content_settings.js";
 import { PhonePages } from "./phone_pages.js";
 
-// The page script as each phone's build bundles it, set by the benchmark's build.
-declare const __PELMORA_PHONE_SCRIPTS__: Readonly<Record<"android" | "ios", PageScriptBundle>>;
+/** The page script as each phone's build bundles it. */
+export type PhoneScripts = Readonly<Record<"android" | "ios", PageScriptBundle>>;
+
+// Set by the benchmark's build: the copies the phones run, and readable ones for a profile.
+declare const __PELMORA_PHONE_SCRIPTS__: PhoneScripts;
+declare const __PELMORA_READABLE_PHONE_SCRIPTS__: PhoneScripts;
+
+/** Names the profile shows the page script's functions under. */
+export const SCRIPT_URL = "pelmora-page-script.js";
 
 /** Chromium's CPU slowdowns that stand in for a mid-range and a low-end phone. */
 export const CPU_RATES = [4, 6] as const;
@@ -28,7 +35,7 @@ const runsAsRoot = process.getuid?.() === 0;
 const hiddenName = () => `__pelmora_${randomBytes(8).toString("hex")}`;
 
 /** One way a phone runs the page script, or none at all. */
-interface PhoneMode {
+export interface PhoneMode {
   readonly name: string;
   /** The script world it runs in; the page's own when absent. */
   readonly world?: string;
@@ -36,7 +43,7 @@ interface PhoneMode {
   readonly scripts?: { readonly channel: string; readonly script: string };
 }
 
-function androidMode(name: string, world: string | undefined): PhoneMode {
+function androidMode(scripts: PhoneScripts, name: string, world: string | undefined): PhoneMode {
   const channel = hiddenName();
   const config: PageScriptConfig = {
     channel: { kind: "webMessage", name: channel },
@@ -49,12 +56,12 @@ function androidMode(name: string, world: string | undefined): PhoneMode {
     scripts: {
       // androidx.webkit's web message listener object.
       channel: `globalThis[${JSON.stringify(channel)}] = { postMessage() {} };`,
-      script: scriptOfBundle(__PELMORA_PHONE_SCRIPTS__.android, config),
+      script: scriptOfBundle(scripts.android, config),
     },
   };
 }
 
-function iosMode(): PhoneMode {
+function iosMode(scripts: PhoneScripts): PhoneMode {
   const channel = hiddenName();
   const config: PageScriptConfig = {
     channel: { kind: "scriptMessage", name: channel },
@@ -65,21 +72,23 @@ function iosMode(): PhoneMode {
     scripts: {
       // WKWebView's script message handler.
       channel: `globalThis.webkit = { messageHandlers: { ${JSON.stringify(channel)}: { postMessage() {} } } };`,
-      script: scriptOfBundle(__PELMORA_PHONE_SCRIPTS__.ios, config),
+      script: scriptOfBundle(scripts.ios, config),
     },
   };
 }
 
 export const WITHOUT_SCRIPT = "without the script";
 
-function phoneModes(): PhoneMode[] {
+/** Every mode; with `readable`, the unminified copies, for a profile's function names. */
+export function phoneModes(readable = false): PhoneMode[] {
+  const scripts = readable ? __PELMORA_READABLE_PHONE_SCRIPTS__ : __PELMORA_PHONE_SCRIPTS__;
   return [
     { name: WITHOUT_SCRIPT },
     // The measure's own share: the two clock marks around an empty script.
     { name: "clock marks only", scripts: { channel: "", script: "" } },
-    androidMode("Android, script world", "pelmora"),
-    androidMode("Android, page world", undefined),
-    iosMode(),
+    androidMode(scripts, "Android, script world", "pelmora"),
+    androidMode(scripts, "Android, page world", undefined),
+    iosMode(scripts),
   ];
 }
 
@@ -97,7 +106,7 @@ export type PhoneFigures = Map<string, PhoneSamples>;
 export const cellKey = (mode: string, rate: number, frames: number) =>
   `${mode} @${rate}x ${frames}`;
 
-class Tab {
+export class Tab {
   readonly timings: number[] = [];
   private loaded: (() => void) | undefined;
 
@@ -137,7 +146,7 @@ class Tab {
 }
 
 /** A tab of the shared browser that runs one mode's scripts in every document. */
-async function openTab(browser: ChromiumProcess, mode: PhoneMode): Promise<Tab> {
+export async function openTab(browser: ChromiumProcess, mode: PhoneMode): Promise<Tab> {
   const { connection } = browser;
   const { targetId } = await connection.browser.send("Target.createTarget", { url: "about:blank" });
   const { sessionId } = await connection.browser.send("Target.attachToTarget", {
@@ -166,7 +175,7 @@ async function openTab(browser: ChromiumProcess, mode: PhoneMode): Promise<Tab> 
     });
     const sources = [
       `${mode.scripts.channel}\nglobalThis.${start} = performance.now();`,
-      mode.scripts.script,
+      `${mode.scripts.script}\n//# sourceURL=${SCRIPT_URL}`,
       `globalThis.${timing}(String(performance.now() - globalThis.${start}));`,
     ];
     for (const source of sources) {

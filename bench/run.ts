@@ -7,6 +7,7 @@ import { hostPartModes, NETWORK_EVENTS_USED, type PartRun } from "./host_parts.j
 import { type BundleSize, type MobilePlatform, mobileBundleSize } from "./mobile_bundles.js";
 import { hostMode, type Mode, type RunningMode, uncontrolledMode } from "./modes.js";
 import { measurePhone } from "./phone.js";
+import { profilePhone } from "./phone_profile.js";
 import { bundleLines, phoneLines } from "./phone_report.js";
 import { newSamples, partsLines, reportLines, type Samples } from "./report.js";
 import { HEADLINE_WORKLOAD, WORKLOADS, type Workload } from "./workloads.js";
@@ -69,6 +70,8 @@ interface Options {
   readonly parts: boolean;
   /** Measure only what a phone pays: the page script on a slowed CPU, and the bundles. */
   readonly phone: boolean;
+  /** Profile the page script's start on the phone pages instead. */
+  readonly profile: boolean;
 }
 
 function readOptions(): Options {
@@ -78,6 +81,7 @@ function readOptions(): Options {
       only: { type: "string" },
       parts: { type: "boolean", default: false },
       phone: { type: "boolean", default: false },
+      profile: { type: "boolean", default: false },
     },
   });
   const runs = Number(values.runs);
@@ -96,7 +100,7 @@ function readOptions(): Options {
       `--only ${only} names no workload; they are: ${offered.map((w) => w.name).join("; ")}`,
     );
   }
-  return { runs, workloads, parts, phone: values.phone === true };
+  return { runs, workloads, parts, phone: values.phone === true, profile: values.profile === true };
 }
 
 function machine(chromium: string): string {
@@ -154,9 +158,13 @@ async function bundleSizes(): Promise<Map<MobilePlatform, BundleSize | undefined
 }
 
 async function main(): Promise<void> {
-  const { runs, workloads, parts, phone } = readOptions();
+  const { runs, workloads, parts, phone, profile } = readOptions();
   // The report is standard output; a part's failed call goes to standard error instead.
   setLogSink((line) => process.stderr.write(`bench: ${line}\n`));
+  if (profile) {
+    console.log((await profilePhone(findChromium(), runs)).join("\n"));
+    return;
+  }
   if (parts) {
     const executable = findChromium();
     const measured = await measureParts(executable, runs, workloads);

@@ -15,7 +15,7 @@ import {
 import { connectChannel, type Post } from "./page_channel.js";
 import type { EngineAsks, PageScriptConfig } from "./page_messages.js";
 import { findTargetWindow } from "./target_window.js";
-import { listenOnWindow } from "./window_listeners.js";
+import { listenOnWindow, type WindowListener } from "./window_listeners.js";
 
 // Schemes the engine shows itself; every other address would leave the browser.
 const SHOWN_IN_PAGE = /^(?:https?|about|data|blob|javascript):/i;
@@ -69,15 +69,21 @@ export function pageScript(config: PageScriptConfig): void {
   if (post === undefined || !firstRunInRealm()) {
     return;
   }
+  // Taken once, by the first part that needs them, before the page's scripts can replace them.
+  const builtins = once(takeEventBuiltins);
+  // The window's listeners, added together under one watch for document.open().
+  const onWindow: WindowListener[] = [];
   if (__PELMORA_PAGE_SCRIPT_PARTS__.hold && config.hold !== undefined) {
     askForHold(config.hold.name);
   }
   if (__PELMORA_PAGE_SCRIPT_PARTS__.navigation && config.navigation !== undefined) {
-    answerNavigations(
-      post,
-      ENGINES[config.navigation.engineAsks],
-      takeEventBuiltins(),
-      config.ownOrigin,
+    onWindow.push(
+      ...answerNavigations(
+        post,
+        ENGINES[config.navigation.engineAsks],
+        builtins(),
+        config.ownOrigin,
+      ),
     );
   }
   if (__PELMORA_PAGE_SCRIPT_PARTS__.ownOrigin && config.ownOrigin !== undefined) {
@@ -93,7 +99,10 @@ export function pageScript(config: PageScriptConfig): void {
     relayConsole(post);
   }
   if (__PELMORA_PAGE_SCRIPT_PARTS__.disableContextMenu && config.disableContextMenu === true) {
-    listenOnWindow([["contextmenu", takeEventBuiltins().preventDefault, true]]);
+    onWindow.push(["contextmenu", builtins().preventDefault, true]);
+  }
+  if (onWindow.length > 0) {
+    listenOnWindow(onWindow);
   }
 }
 
@@ -118,10 +127,13 @@ function answerNavigations(
   engine: EngineRules,
   { preventDefault, defaultPrevented, composedPath }: EventBuiltins,
   ownOrigin?: string,
-): void {
-  const isMain = window === window.top;
+): WindowListener[] {
+  // Read at the first navigation, not at every document's start: neither changes for a document.
+  const isMain = once(() => window === window.top);
   // A new window that a frame of another origin than the site's asks for is its own navigation.
-  const newWindowsInPage = isMain || location.origin === ownOrigin;
+  const newWindowsInPage = once(
+    () => isMain() || (ownOrigin !== undefined && location.origin === ownOrigin),
+  );
 
   /** Decides a navigation the engine does not ask about; true when it must not go on. */
   const stops = (navigation: Navigation): boolean => {
@@ -149,11 +161,15 @@ function answerNavigations(
       event.downloadRequest !== null ||
       event.navigationType === "reload" ||
       event.navigationType === "traverse" ||
-      (!isMain && location.href === "about:blank")
+      (!isMain() && location.href === "about:blank")
     ) {
       return;
     }
-    const navigation = { url: event.destination.url, main: isMain, post: event.formData !== null };
+    const navigation = {
+      url: event.destination.url,
+      main: isMain(),
+      post: event.formData !== null,
+    };
     if (stops(navigation)) {
       preventDefault(event);
     }
@@ -212,7 +228,7 @@ function answerNavigations(
     if (target === null && !engine.foldsNewWindows) {
       return;
     }
-    if (target === null && newWindowsInPage) {
+    if (target === null && newWindowsInPage()) {
       preventDefault(event);
       resubmit(form, submitter, "_top");
       return;
@@ -226,10 +242,19 @@ function answerNavigations(
     }
   };
 
-  listenOnWindow([
+  return [
     ["click", last(onClick), true],
     ["submit", last(onSubmit), true],
-  ]);
+  ];
+}
+
+/** The value of `read`, read at the first call and kept. */
+function once<T>(read: () => T): () => T {
+  let value: { readonly is: T } | undefined;
+  return () => {
+    value ??= { is: read() };
+    return value.is;
+  };
 }
 
 /** The innermost link with an address on an event's path; by index, so no iterator is asked. */
