@@ -41,6 +41,8 @@ export interface PhoneMode {
   readonly world?: string;
   /** What the engine gives the script before it starts (its channel), then the script. */
   readonly scripts?: { readonly channel: string; readonly script: string };
+  /** A way a phone runs the script, which the goals are for; else one of the measure's checks. */
+  readonly ships?: boolean;
 }
 
 function androidMode(scripts: PhoneScripts, name: string, world: string | undefined): PhoneMode {
@@ -52,6 +54,7 @@ function androidMode(scripts: PhoneScripts, name: string, world: string | undefi
   };
   return {
     name,
+    ships: true,
     ...(world === undefined ? {} : { world }),
     scripts: {
       // androidx.webkit's web message listener object.
@@ -69,6 +72,7 @@ function iosMode(scripts: PhoneScripts): PhoneMode {
   };
   return {
     name: "iOS",
+    ships: true,
     scripts: {
       // WKWebView's script message handler.
       channel: `globalThis.webkit = { messageHandlers: { ${JSON.stringify(channel)}: { postMessage() {} } } };`,
@@ -78,6 +82,8 @@ function iosMode(scripts: PhoneScripts): PhoneMode {
 }
 
 export const WITHOUT_SCRIPT = "without the script";
+/** The clock marks alone in a script world of their own: what the world itself costs. */
+export const WORLD_ONLY = "empty script world";
 
 /** Every mode; with `readable`, the unminified copies, for a profile's function names. */
 export function phoneModes(readable = false): PhoneMode[] {
@@ -86,6 +92,7 @@ export function phoneModes(readable = false): PhoneMode[] {
     { name: WITHOUT_SCRIPT },
     // The measure's own share: the two clock marks around an empty script.
     { name: "clock marks only", scripts: { channel: "", script: "" } },
+    { name: WORLD_ONLY, world: "pelmora", scripts: { channel: "", script: "" } },
     androidMode(scripts, "Android, script world", "pelmora"),
     androidMode(scripts, "Android, page world", undefined),
     iosMode(scripts),
@@ -96,9 +103,31 @@ export function phoneModes(readable = false): PhoneMode[] {
 export interface PhoneSamples {
   /** Load times, ms from the navigation's start to the load event. */
   readonly loads: number[];
+  /** The renderer's main-thread time of each load, ms (Performance.getMetrics). */
+  readonly mainThread: MainThreadSamples;
   /** Each document's time from its start to the script's end, ms. */
   readonly script: number[];
 }
+
+/**
+ * What the page's documents cost the renderer's main thread over one load, ms, from the
+ * navigation to the load event and the last document's script: the time in its tasks and in
+ * script (both by the clock, the slowdown included), and its CPU time.
+ */
+export interface MainThreadSamples {
+  readonly TaskDuration: number[];
+  readonly ScriptDuration: number[];
+  readonly ThreadTime: number[];
+}
+
+export const MAIN_THREAD_METRICS = ["TaskDuration", "ScriptDuration", "ThreadTime"] as const;
+type MainThreadMetric = (typeof MAIN_THREAD_METRICS)[number];
+
+export const emptyMainThread = (): MainThreadSamples => ({
+  TaskDuration: [],
+  ScriptDuration: [],
+  ThreadTime: [],
+});
 
 export type PhoneFigures = Map<string, PhoneSamples>;
 
@@ -118,12 +147,28 @@ export class Tab {
     return this.session.send("Emulation.setCPUThrottlingRate", { rate });
   }
 
+  /**
+   * The main-thread metrics so far, ms. Every document of the phone pages is of one site, so
+   * all of them run in the tab's one target, and its metrics cover them all.
+   */
+  private async mainThread(): Promise<Record<MainThreadMetric, number>> {
+    const { metrics } = await this.session.send("Performance.getMetrics");
+    const value = (name: MainThreadMetric) =>
+      1000 * (metrics.find((metric) => metric.name === name)?.value ?? Number.NaN);
+    return {
+      TaskDuration: value("TaskDuration"),
+      ScriptDuration: value("ScriptDuration"),
+      ThreadTime: value("ThreadTime"),
+    };
+  }
+
   /** Loads the page; resolves with its load time and its documents' script times. */
   async load(url: string, documents: number, withScript: boolean): Promise<PhoneSamples> {
     this.timings.length = 0;
     const loaded = new Promise<void>((resolve) => {
       this.loaded = resolve;
     });
+    const before = await this.mainThread();
     await this.session.send("Page.navigate", { url });
     await withTimeout(loaded, LOAD_TIMEOUT_MS, `${url} did not load`);
     const { result } = await this.session.send("Runtime.evaluate", {
@@ -141,7 +186,12 @@ export class Tab {
         );
       }
     }
-    return { loads: [Number(result.value)], script: [...this.timings] };
+    const after = await this.mainThread();
+    const mainThread = emptyMainThread();
+    for (const name of MAIN_THREAD_METRICS) {
+      mainThread[name].push(after[name] - before[name]);
+    }
+    return { loads: [Number(result.value)], mainThread, script: [...this.timings] };
   }
 }
 
@@ -160,6 +210,7 @@ export async function openTab(browser: ChromiumProcess, mode: PhoneMode): Promis
   const tab = new Tab(session);
   await session.send("Page.enable");
   await session.send("Runtime.enable");
+  await session.send("Performance.enable", { timeDomain: "threadTicks" });
   if (mode.scripts !== undefined) {
     const timing = hiddenName();
     const start = hiddenName();
@@ -231,16 +282,28 @@ export async function measurePhone(executable: string, runs: number) {
             );
             if (run > 0) {
               const key = cellKey(mode.name, rate, frames);
-              const into = figures.get(key) ?? { loads: [], script: [] };
+              const into = figures.get(key) ?? {
+                loads: [],
+                mainThread: emptyMainThread(),
+                script: [],
+              };
               into.loads.push(...measured.loads);
               into.script.push(...measured.script);
+              for (const name of MAIN_THREAD_METRICS) {
+                into.mainThread[name].push(...measured.mainThread[name]);
+              }
               figures.set(key, into);
             }
           }
         }
       }
     }
-    return { version: product, modes: modes.map((mode) => mode.name), figures };
+    return {
+      version: product,
+      modes: modes.map((mode) => mode.name),
+      shipped: modes.filter((mode) => mode.ships === true).map((mode) => mode.name),
+      figures,
+    };
   } finally {
     await browser.close();
     await pages.stop();

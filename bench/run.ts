@@ -148,6 +148,12 @@ async function measureParts(executable: string, runs: number, workloads: readonl
   };
 }
 
+/** How long a part of the run took, for the report's last lines. */
+function tookLine(part: string, start: number): string {
+  const seconds = Math.round((performance.now() - start) / 1000);
+  return `The ${part} took ${Math.floor(seconds / 60)} min ${seconds % 60} s`;
+}
+
 /** Both production bundles, built afresh one after the other. */
 async function bundleSizes(): Promise<Map<MobilePlatform, BundleSize | undefined>> {
   const sizes = new Map<MobilePlatform, BundleSize | undefined>();
@@ -181,7 +187,9 @@ async function main(): Promise<void> {
   const executable = findChromium();
   const sizes = await bundleSizes();
   if (phone) {
+    const phoneStart = performance.now();
     const measured = await measurePhone(executable, runs);
+    const phoneTook = tookLine("phone part", phoneStart);
     console.log(
       [
         `Machine: ${machine(measured.version || executable)}`,
@@ -189,10 +197,12 @@ async function main(): Promise<void> {
         ...phoneLines({ runs, ...measured }),
         "",
         ...bundleLines(sizes),
+        phoneTook,
       ].join("\n"),
     );
     return;
   }
+  const desktopStart = performance.now();
   const server = new FixtureServer();
   const base = await server.start();
   const bare = uncontrolledMode(executable);
@@ -218,7 +228,10 @@ async function main(): Promise<void> {
     host.dispose();
     await server.stop();
   }
+  const desktopTook = tookLine("desktop part", desktopStart);
+  const phoneStart = performance.now();
   const onPhone = await measurePhone(executable, runs);
+  const phoneTook = tookLine("phone part", phoneStart);
   const android = sizes.get("android");
   const lines = reportLines({
     machine: machine(bare.version || executable),
@@ -227,7 +240,14 @@ async function main(): Promise<void> {
     workloads,
     headline: HEADLINE_WORKLOAD,
     bundleKiB: android === undefined ? undefined : android.startKiB + android.inspectorKiB,
-    more: [...phoneLines({ runs, ...onPhone }), "", ...bundleLines(sizes)],
+    more: [
+      ...phoneLines({ runs, ...onPhone }),
+      "",
+      ...bundleLines(sizes),
+      "",
+      desktopTook,
+      phoneTook,
+    ],
   });
   console.log(lines.join("\n"));
 }

@@ -270,6 +270,18 @@ describe.each([
       "",
     ],
     [
+      // document.open() removes the window's listeners, and the frame of another site that the
+      // link aims at fires no navigate event for it: only the click listener, added again once
+      // the writing script has ended, sees the link.
+      "stops and reports a link aimed at another frame from a document a script wrote anew",
+      () => tab().page,
+      inSame(
+        `document.open(); document.write("<p>written</p>"); document.close(); setTimeout(() => clickLink("/next?written-link", "other"))`,
+      ),
+      () => [{ kind: "navigate", url: site.url("/next?written-link"), main: false, stopped: true }],
+      "",
+    ],
+    [
       "stops and reports a frame's POST form",
       () => tab().page,
       inSame(`submitForm("/next?frame-post", "post")`),
