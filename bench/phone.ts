@@ -103,31 +103,15 @@ export function phoneModes(readable = false): PhoneMode[] {
 export interface PhoneSamples {
   /** Load times, ms from the navigation's start to the load event. */
   readonly loads: number[];
-  /** The renderer's main-thread time of each load, ms (Performance.getMetrics). */
-  readonly mainThread: MainThreadSamples;
+  /**
+   * The renderer main thread's CPU time over each load, ms, from the navigation to the load
+   * event and the last document's script. The slowdown spins on that thread, so it counts as a
+   * phone's slower CPU would.
+   */
+  readonly mainThread: number[];
   /** Each document's time from its start to the script's end, ms. */
   readonly script: number[];
 }
-
-/**
- * What the page's documents cost the renderer's main thread over one load, ms, from the
- * navigation to the load event and the last document's script: the time in its tasks and in
- * script (both by the clock, the slowdown included), and its CPU time.
- */
-export interface MainThreadSamples {
-  readonly TaskDuration: number[];
-  readonly ScriptDuration: number[];
-  readonly ThreadTime: number[];
-}
-
-export const MAIN_THREAD_METRICS = ["TaskDuration", "ScriptDuration", "ThreadTime"] as const;
-type MainThreadMetric = (typeof MAIN_THREAD_METRICS)[number];
-
-export const emptyMainThread = (): MainThreadSamples => ({
-  TaskDuration: [],
-  ScriptDuration: [],
-  ThreadTime: [],
-});
 
 export type PhoneFigures = Map<string, PhoneSamples>;
 
@@ -148,18 +132,20 @@ export class Tab {
   }
 
   /**
-   * The main-thread metrics so far, ms. Every document of the phone pages is of one site, so
-   * all of them run in the tab's one target, and its metrics cover them all.
+   * Counts the main thread's time afresh: Chromium's performance agent counts its ThreadTime
+   * from its enabling, or from its start in the renderer the page commits to (a new one where
+   * the page it leaves stays in the back-forward cache).
    */
-  private async mainThread(): Promise<Record<MainThreadMetric, number>> {
+  private startCounting(): Promise<unknown> {
+    return this.session
+      .send("Performance.disable")
+      .then(() => this.session.send("Performance.enable"));
+  }
+
+  /** The main thread's CPU time since counting began, ms. */
+  private async mainThread(): Promise<number> {
     const { metrics } = await this.session.send("Performance.getMetrics");
-    const value = (name: MainThreadMetric) =>
-      1000 * (metrics.find((metric) => metric.name === name)?.value ?? Number.NaN);
-    return {
-      TaskDuration: value("TaskDuration"),
-      ScriptDuration: value("ScriptDuration"),
-      ThreadTime: value("ThreadTime"),
-    };
+    return 1000 * (metrics.find((metric) => metric.name === "ThreadTime")?.value ?? Number.NaN);
   }
 
   /** Loads the page; resolves with its load time and its documents' script times. */
@@ -168,7 +154,7 @@ export class Tab {
     const loaded = new Promise<void>((resolve) => {
       this.loaded = resolve;
     });
-    const before = await this.mainThread();
+    await this.startCounting();
     await this.session.send("Page.navigate", { url });
     await withTimeout(loaded, LOAD_TIMEOUT_MS, `${url} did not load`);
     const { result } = await this.session.send("Runtime.evaluate", {
@@ -186,12 +172,10 @@ export class Tab {
         );
       }
     }
-    const after = await this.mainThread();
-    const mainThread = emptyMainThread();
-    for (const name of MAIN_THREAD_METRICS) {
-      mainThread[name].push(after[name] - before[name]);
-    }
-    return { loads: [Number(result.value)], mainThread, script: [...this.timings] };
+    // Every document of the phone pages is of one site: all run in the tab's one target, whose
+    // metrics cover them all.
+    const mainThread = await this.mainThread();
+    return { loads: [Number(result.value)], mainThread: [mainThread], script: [...this.timings] };
   }
 }
 
@@ -210,7 +194,6 @@ export async function openTab(browser: ChromiumProcess, mode: PhoneMode): Promis
   const tab = new Tab(session);
   await session.send("Page.enable");
   await session.send("Runtime.enable");
-  await session.send("Performance.enable", { timeDomain: "threadTicks" });
   if (mode.scripts !== undefined) {
     const timing = hiddenName();
     const start = hiddenName();
@@ -248,9 +231,12 @@ async function withTimeout<T>(promise: Promise<T>, ms: number, message: string):
   }
 }
 
+/** The page each tab loads once at each rate before the measured loads, unmeasured. */
+const WARM_UP_FRAMES = 10;
+
 /**
  * Loads each page at each CPU rate in every mode, one load after another, each mode first in
- * turn; the first run of each is a warm-up and is left out.
+ * turn, after one unmeasured load in each mode at each rate.
  */
 export async function measurePhone(executable: string, runs: number) {
   const pages = new PhonePages();
@@ -267,9 +253,13 @@ export async function measurePhone(executable: string, runs: number) {
     let load = 0;
     for (const rate of CPU_RATES) {
       await Promise.all(tabs.map((tab) => tab.setRate(rate)));
+      for (const [index, tab] of tabs.entries()) {
+        const withScript = modes[index]?.scripts !== undefined;
+        await tab.load(address(WARM_UP_FRAMES, load++), WARM_UP_FRAMES, withScript);
+      }
       for (const frames of FRAME_COUNTS) {
         process.stderr.write(`bench: page script at ${rate}x, ${frames} frames\n`);
-        for (let run = 0; run <= runs; run++) {
+        for (let run = 0; run < runs; run++) {
           const shift = run % modes.length;
           const order = [...modes.keys()].map((i) => (i + shift) % modes.length);
           for (const index of order) {
@@ -280,20 +270,12 @@ export async function measurePhone(executable: string, runs: number) {
               frames,
               mode.scripts !== undefined,
             );
-            if (run > 0) {
-              const key = cellKey(mode.name, rate, frames);
-              const into = figures.get(key) ?? {
-                loads: [],
-                mainThread: emptyMainThread(),
-                script: [],
-              };
-              into.loads.push(...measured.loads);
-              into.script.push(...measured.script);
-              for (const name of MAIN_THREAD_METRICS) {
-                into.mainThread[name].push(...measured.mainThread[name]);
-              }
-              figures.set(key, into);
-            }
+            const key = cellKey(mode.name, rate, frames);
+            const into = figures.get(key) ?? { loads: [], mainThread: [], script: [] };
+            into.loads.push(...measured.loads);
+            into.mainThread.push(...measured.mainThread);
+            into.script.push(...measured.script);
+            figures.set(key, into);
           }
         }
       }

@@ -34,22 +34,17 @@ export interface PhoneReport {
   readonly figures: PhoneFigures;
 }
 
-const EMPTY: PhoneSamples = {
-  loads: [],
-  mainThread: { TaskDuration: [], ScriptDuration: [], ThreadTime: [] },
-  script: [],
-};
+const EMPTY: PhoneSamples = { loads: [], mainThread: [], script: [] };
 
 /** One mode on one page at one rate, beside the page without the script. */
 function cell(figures: PhoneFigures, mode: string, rate: number, frames: number) {
   const bare = figures.get(cellKey(WITHOUT_SCRIPT, rate, frames)) ?? EMPTY;
   const own = figures.get(cellKey(mode, rate, frames)) ?? EMPTY;
-  const cpu = (samples: PhoneSamples) => samples.mainThread.ThreadTime;
   return {
     script: summarize(own.script),
     // What each document costs the main thread beyond the page without the script.
-    perDocument: (quantile(cpu(own), 0.5) - quantile(cpu(bare), 0.5)) / frames,
-    mainThread: pairedRatioInterval(cpu(bare), cpu(own)),
+    perDocument: (quantile(own.mainThread, 0.5) - quantile(bare.mainThread, 0.5)) / frames,
+    mainThread: pairedRatioInterval(bare.mainThread, own.mainThread),
     loadMs: quantile(own.loads, 0.5),
     load: pairedRatioInterval(bare.loads, own.loads),
   };
@@ -103,7 +98,7 @@ function spreadLines({ figures }: PhoneReport): string[] {
     "The page without the script, interquartile range over median: load / main thread's CPU time",
     PAGES.map(({ rate, frames }) => {
       const bare = figures.get(cellKey(WITHOUT_SCRIPT, rate, frames)) ?? EMPTY;
-      return `${pageName(rate, frames)} ${spread(bare.loads)} / ${spread(bare.mainThread.ThreadTime)}`;
+      return `${pageName(rate, frames)} ${spread(bare.loads)} / ${spread(bare.mainThread)}`;
     }).join("; "),
   ];
 }

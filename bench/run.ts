@@ -77,7 +77,7 @@ interface Options {
 function readOptions(): Options {
   const { values } = parseArgs({
     options: {
-      runs: { type: "string", default: "10" },
+      runs: { type: "string", default: "3" },
       only: { type: "string" },
       parts: { type: "boolean", default: false },
       phone: { type: "boolean", default: false },

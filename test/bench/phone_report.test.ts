@@ -4,9 +4,9 @@ import { bundleLines, phoneLines } from "../../bench/phone_report.js";
 
 const MODES = [WITHOUT_SCRIPT, "Android, script world"];
 
-const samples = (loads: number[], cpu: number[], script: number[]) => ({
+const samples = (loads: number[], mainThread: number[], script: number[]) => ({
   loads,
-  mainThread: { TaskDuration: cpu, ScriptDuration: cpu, ThreadTime: cpu },
+  mainThread,
   script,
 });
 
