@@ -23,6 +23,13 @@ export const SCRIPT_URL = "pelmora-page-script.js";
 
 /** Chromium's CPU slowdowns that stand in for a mid-range and a low-end phone. */
 export const CPU_RATES = [4, 6] as const;
+/**
+ * The rate the main thread's CPU time is measured at. The slowdown spins the main thread for
+ * (rate - 1) times each stretch it ran, by the wall clock (Blink's thread_cpu_throttler.cc), so
+ * it multiplies every task alike: the ratio of two modes' CPU time is the same at every rate.
+ * Unslowed, the spin does not grow with the time a busy machine keeps the thread waiting.
+ */
+export const CPU_TIME_RATE = 1;
 /** Documents per page: the top one and the rest in frames of the same site. */
 export const FRAME_COUNTS = [1, 10, 50] as const;
 
@@ -251,7 +258,7 @@ export async function measurePhone(executable: string, runs: number) {
     const modes = phoneModes();
     const tabs = await Promise.all(modes.map((mode) => openTab(browser, mode)));
     let load = 0;
-    for (const rate of CPU_RATES) {
+    for (const rate of [CPU_TIME_RATE, ...CPU_RATES]) {
       await Promise.all(tabs.map((tab) => tab.setRate(rate)));
       for (const [index, tab] of tabs.entries()) {
         const withScript = modes[index]?.scripts !== undefined;

@@ -1,6 +1,7 @@
 import type { BundleSize, MobilePlatform } from "./mobile_bundles.js";
 import {
   CPU_RATES,
+  CPU_TIME_RATE,
   cellKey,
   FRAME_COUNTS,
   type PhoneFigures,
@@ -40,11 +41,15 @@ const EMPTY: PhoneSamples = { loads: [], mainThread: [], script: [] };
 function cell(figures: PhoneFigures, mode: string, rate: number, frames: number) {
   const bare = figures.get(cellKey(WITHOUT_SCRIPT, rate, frames)) ?? EMPTY;
   const own = figures.get(cellKey(mode, rate, frames)) ?? EMPTY;
+  // The CPU time, measured unslowed, and what it is at this rate.
+  const bareCpu = (figures.get(cellKey(WITHOUT_SCRIPT, CPU_TIME_RATE, frames)) ?? EMPTY).mainThread;
+  const ownCpu = (figures.get(cellKey(mode, CPU_TIME_RATE, frames)) ?? EMPTY).mainThread;
+  const scale = rate / CPU_TIME_RATE;
   return {
     script: summarize(own.script),
     // What each document costs the main thread beyond the page without the script.
-    perDocument: (quantile(own.mainThread, 0.5) - quantile(bare.mainThread, 0.5)) / frames,
-    mainThread: pairedRatioInterval(bare.mainThread, own.mainThread),
+    perDocument: ((quantile(ownCpu, 0.5) - quantile(bareCpu, 0.5)) * scale) / frames,
+    mainThread: pairedRatioInterval(bareCpu, ownCpu),
     loadMs: quantile(own.loads, 0.5),
     load: pairedRatioInterval(bare.loads, own.loads),
   };
@@ -66,9 +71,10 @@ function table({ modes, figures }: PhoneReport): string[] {
   const lines = [
     "Per mode and page: the page script's time in each document (ms from the document's start to",
     "the script's end); the main thread's CPU time the page's documents cost (ThreadTime, from the",
-    "navigation to the load event) beyond the page without the script, per document (ms), and its",
-    "ratio to that page's; the page's load (ms to the load event) and its ratio; each ratio with",
-    `its ${LEVEL} bootstrap interval over the interleaved pairs`,
+    `navigation to the load event; measured unslowed, ${CPU_TIME_RATE}x, where the machine's load feeds no`,
+    "slowdown, and scaled to the rate) beyond the page without the script, per document (ms), and",
+    "its ratio to that page's; the page's load (ms to the load event) and its ratio; each ratio",
+    `with its ${LEVEL} bootstrap interval over the interleaved pairs`,
     columns.join(" "),
   ];
   for (const mode of modes.filter((name) => name !== WITHOUT_SCRIPT)) {
@@ -94,12 +100,18 @@ function table({ modes, figures }: PhoneReport): string[] {
 function spreadLines({ figures }: PhoneReport): string[] {
   const spread = (samples: readonly number[]) =>
     `${fmt(((quantile(samples, 0.75) - quantile(samples, 0.25)) / quantile(samples, 0.5)) * 100, 1)} %`;
+  const bare = (rate: number, frames: number) =>
+    figures.get(cellKey(WITHOUT_SCRIPT, rate, frames)) ?? EMPTY;
   return [
-    "The page without the script, interquartile range over median: load / main thread's CPU time",
-    PAGES.map(({ rate, frames }) => {
-      const bare = figures.get(cellKey(WITHOUT_SCRIPT, rate, frames)) ?? EMPTY;
-      return `${pageName(rate, frames)} ${spread(bare.loads)} / ${spread(bare.mainThread)}`;
-    }).join("; "),
+    `The page without the script, interquartile range over median: load, and CPU time at ${CPU_TIME_RATE}x`,
+    PAGES.map(({ rate, frames }) => `${pageName(rate, frames)} ${spread(bare(rate, frames).loads)}`)
+      .concat(
+        FRAME_COUNTS.map(
+          (frames) =>
+            `CPU ${frames} ${frames === 1 ? "frame" : "frames"} ${spread(bare(CPU_TIME_RATE, frames).mainThread)}`,
+        ),
+      )
+      .join("; "),
   ];
 }
 
@@ -122,7 +134,7 @@ function goalLines({ shipped, figures }: PhoneReport): string[] {
 
 export function phoneLines(report: PhoneReport): string[] {
   return [
-    `Page script on a phone's CPU: Chromium slowed ${CPU_RATES.join("x and ")}x, each page loaded ${report.runs} times in each mode, interleaved; the goals are for ${report.shipped.join(", ")}`,
+    `Page script on a phone's CPU: Chromium slowed ${CPU_RATES.join("x and ")}x (and unslowed for the CPU time), each page loaded ${report.runs} times at each rate in each mode, interleaved; the goals are for ${report.shipped.join(", ")}`,
     ...table(report),
     ...spreadLines(report),
     ...goalLines(report),

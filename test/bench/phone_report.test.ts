@@ -1,5 +1,11 @@
 import { describe, expect, it } from "vitest";
-import { CPU_RATES, cellKey, FRAME_COUNTS, WITHOUT_SCRIPT } from "../../bench/phone.js";
+import {
+  CPU_RATES,
+  CPU_TIME_RATE,
+  cellKey,
+  FRAME_COUNTS,
+  WITHOUT_SCRIPT,
+} from "../../bench/phone.js";
 import { bundleLines, phoneLines } from "../../bench/phone_report.js";
 
 const MODES = [WITHOUT_SCRIPT, "Android, script world"];
@@ -16,7 +22,7 @@ const samples = (loads: number[], mainThread: number[], script: number[]) => ({
  */
 function figures(scriptMs: number, ratio: number) {
   const cells = new Map();
-  for (const rate of CPU_RATES) {
+  for (const rate of [CPU_TIME_RATE, ...CPU_RATES]) {
     for (const frames of FRAME_COUNTS) {
       const bare = [100, 110, 120];
       cells.set(cellKey(WITHOUT_SCRIPT, rate, frames), samples(bare, bare, []));

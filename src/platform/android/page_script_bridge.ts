@@ -7,7 +7,6 @@ import { type PageScriptPlace, pageScriptPlace } from "./page_script_support.js"
 
 type WebView = android.webkit.WebView;
 
-const WORLD_NAME = "pelmora";
 let noticeWritten = false;
 
 function featureSupported(feature: string): boolean {
@@ -24,7 +23,6 @@ function placeForThisWebView(): PageScriptPlace {
   const { place, notice } = pageScriptPlace({
     documentStartScript: featureSupported(WebViewFeature.DOCUMENT_START_SCRIPT),
     webMessageListener: featureSupported(WebViewFeature.WEB_MESSAGE_LISTENER),
-    separateWorld: featureSupported(WebViewFeature.JS_INJECTION_IN_FRAME_AND_WORLD),
   });
   if (notice !== null && !noticeWritten) {
     noticeWritten = true;
@@ -34,10 +32,12 @@ function placeForThisWebView(): PageScriptPlace {
 }
 
 /**
- * Runs the page script in every frame of the web view, before the page's own scripts, where
- * the web view can: it answers the navigations Android's web view never asks about (a frame's
- * web addresses, every POST) and reports them. A report's frame comes from the engine, and
- * each one is decided through the screen's navigation hook. Call before the first load.
+ * Runs the page script in every frame of the web view, in the page's own world, before the
+ * page's own scripts, where the web view can: it answers the navigations Android's web view
+ * never asks about (a frame's web addresses, every POST) and reports them. A report's frame
+ * comes from the engine, and each one is decided through the screen's navigation hook, so a
+ * page that posts one itself gets only what it could do without the script. Call before the
+ * first load.
  */
 export function attachPageScript(
   webView: WebView,
@@ -73,20 +73,6 @@ export function attachPageScript(
         undefined,
       ),
   });
-  if (place === "separateWorld") {
-    // Out of the page's reach: its scripts can neither change what the page script does nor
-    // reach the report object.
-    const world = WebViewCompat.getExecutionWorld(webView, WORLD_NAME);
-    WebViewCompat.addWebMessageListener(webView, name, everyOrigin, world, listener);
-    WebViewCompat.addJavaScriptOnEvent(
-      webView,
-      script,
-      WebViewCompat.INJECTION_EVENT_DOCUMENT_START,
-      everyOrigin,
-      world,
-    );
-    return;
-  }
   WebViewCompat.addWebMessageListener(webView, name, everyOrigin, listener);
   WebViewCompat.addDocumentStartJavaScript(webView, script, everyOrigin);
 }
