@@ -135,9 +135,9 @@ describe("the Android run on a device", () => {
     }
   });
 
-  it("takes the lines of a web view without a separate script world", async () => {
-    const result = await run(device((tools) => tools.script(scriptFor("android-page-world"))));
-    expect(result.notices).toContain(`running ${CASES.length} cases as android-page-world`);
+  it("takes the lines of a web view without the page script's features", async () => {
+    const result = await run(device((tools) => tools.script(scriptFor("android-no-page-script"))));
+    expect(result.notices).toContain(`running ${CASES.length} cases as android-no-page-script`);
     expect(result.code).toBe(0);
   });
 
