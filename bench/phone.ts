@@ -52,7 +52,12 @@ export interface PhoneMode {
   readonly ships?: boolean;
 }
 
-function androidMode(scripts: PhoneScripts, name: string, world: string | undefined): PhoneMode {
+function androidMode(
+  scripts: PhoneScripts,
+  name: string,
+  world: string | undefined,
+  ships: boolean,
+): PhoneMode {
   const channel = hiddenName();
   const config: PageScriptConfig = {
     channel: { kind: "webMessage", name: channel },
@@ -61,7 +66,7 @@ function androidMode(scripts: PhoneScripts, name: string, world: string | undefi
   };
   return {
     name,
-    ships: true,
+    ships,
     ...(world === undefined ? {} : { world }),
     scripts: {
       // androidx.webkit's web message listener object.
@@ -100,8 +105,9 @@ export function phoneModes(readable = false): PhoneMode[] {
     // The measure's own share: the two clock marks around an empty script.
     { name: "clock marks only", scripts: { channel: "", script: "" } },
     { name: WORLD_ONLY, world: "pelmora", scripts: { channel: "", script: "" } },
-    androidMode(scripts, "Android, script world", "pelmora"),
-    androidMode(scripts, "Android, page world", undefined),
+    // What a world of its own would cost the app's copy; Android runs it in the page's world.
+    androidMode(scripts, "Android, script world", "pelmora", false),
+    androidMode(scripts, "Android, page world", undefined, true),
     iosMode(scripts),
   ];
 }
