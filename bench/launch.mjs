@@ -26,6 +26,10 @@ try {
         android: bundlePageScript("android"),
         ios: bundlePageScript("ios"),
       }),
+      __PELMORA_READABLE_PHONE_SCRIPTS__: JSON.stringify({
+        android: bundlePageScript("android", { readable: true }),
+        ios: bundlePageScript("ios", { readable: true }),
+      }),
     },
   });
   await import(pathToFileURL(outfile).href);

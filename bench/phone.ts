@@ -11,11 +11,25 @@ import {
 import { buildWebContentSettings } from "../src/screen/web_content_settings.js";
 import { PhonePages } from "./phone_pages.js";
 
-// The page script as each phone's build bundles it, set by the benchmark's build.
-declare const __PELMORA_PHONE_SCRIPTS__: Readonly<Record<"android" | "ios", PageScriptBundle>>;
+/** The page script as each phone's build bundles it. */
+export type PhoneScripts = Readonly<Record<"android" | "ios", PageScriptBundle>>;
+
+// Set by the benchmark's build: the copies the phones run, and readable ones for a profile.
+declare const __PELMORA_PHONE_SCRIPTS__: PhoneScripts;
+declare const __PELMORA_READABLE_PHONE_SCRIPTS__: PhoneScripts;
+
+/** Names the profile shows the page script's functions under. */
+export const SCRIPT_URL = "pelmora-page-script.js";
 
 /** Chromium's CPU slowdowns that stand in for a mid-range and a low-end phone. */
 export const CPU_RATES = [4, 6] as const;
+/**
+ * The rate the main thread's CPU time is measured at. The slowdown spins the main thread for
+ * (rate - 1) times each stretch it ran, by the wall clock (Blink's thread_cpu_throttler.cc), so
+ * it multiplies every task alike: the ratio of two modes' CPU time is the same at every rate.
+ * Unslowed, the spin does not grow with the time a busy machine keeps the thread waiting.
+ */
+export const CPU_TIME_RATE = 1;
 /** Documents per page: the top one and the rest in frames of the same site. */
 export const FRAME_COUNTS = [1, 10, 50] as const;
 
@@ -28,15 +42,22 @@ const runsAsRoot = process.getuid?.() === 0;
 const hiddenName = () => `__pelmora_${randomBytes(8).toString("hex")}`;
 
 /** One way a phone runs the page script, or none at all. */
-interface PhoneMode {
+export interface PhoneMode {
   readonly name: string;
   /** The script world it runs in; the page's own when absent. */
   readonly world?: string;
   /** What the engine gives the script before it starts (its channel), then the script. */
   readonly scripts?: { readonly channel: string; readonly script: string };
+  /** A way a phone runs the script, which the goals are for; else one of the measure's checks. */
+  readonly ships?: boolean;
 }
 
-function androidMode(name: string, world: string | undefined): PhoneMode {
+function androidMode(
+  scripts: PhoneScripts,
+  name: string,
+  world: string | undefined,
+  ships: boolean,
+): PhoneMode {
   const channel = hiddenName();
   const config: PageScriptConfig = {
     channel: { kind: "webMessage", name: channel },
@@ -45,16 +66,17 @@ function androidMode(name: string, world: string | undefined): PhoneMode {
   };
   return {
     name,
+    ships,
     ...(world === undefined ? {} : { world }),
     scripts: {
       // androidx.webkit's web message listener object.
       channel: `globalThis[${JSON.stringify(channel)}] = { postMessage() {} };`,
-      script: scriptOfBundle(__PELMORA_PHONE_SCRIPTS__.android, config),
+      script: scriptOfBundle(scripts.android, config),
     },
   };
 }
 
-function iosMode(): PhoneMode {
+function iosMode(scripts: PhoneScripts): PhoneMode {
   const channel = hiddenName();
   const config: PageScriptConfig = {
     channel: { kind: "scriptMessage", name: channel },
@@ -62,24 +84,31 @@ function iosMode(): PhoneMode {
   };
   return {
     name: "iOS",
+    ships: true,
     scripts: {
       // WKWebView's script message handler.
       channel: `globalThis.webkit = { messageHandlers: { ${JSON.stringify(channel)}: { postMessage() {} } } };`,
-      script: scriptOfBundle(__PELMORA_PHONE_SCRIPTS__.ios, config),
+      script: scriptOfBundle(scripts.ios, config),
     },
   };
 }
 
 export const WITHOUT_SCRIPT = "without the script";
+/** The clock marks alone in a script world of their own: what the world itself costs. */
+export const WORLD_ONLY = "empty script world";
 
-function phoneModes(): PhoneMode[] {
+/** Every mode; with `readable`, the unminified copies, for a profile's function names. */
+export function phoneModes(readable = false): PhoneMode[] {
+  const scripts = readable ? __PELMORA_READABLE_PHONE_SCRIPTS__ : __PELMORA_PHONE_SCRIPTS__;
   return [
     { name: WITHOUT_SCRIPT },
     // The measure's own share: the two clock marks around an empty script.
     { name: "clock marks only", scripts: { channel: "", script: "" } },
-    androidMode("Android, script world", "pelmora"),
-    androidMode("Android, page world", undefined),
-    iosMode(),
+    { name: WORLD_ONLY, world: "pelmora", scripts: { channel: "", script: "" } },
+    // What a world of its own would cost the app's copy; Android runs it in the page's world.
+    androidMode(scripts, "Android, script world", "pelmora", false),
+    androidMode(scripts, "Android, page world", undefined, true),
+    iosMode(scripts),
   ];
 }
 
@@ -87,6 +116,12 @@ function phoneModes(): PhoneMode[] {
 export interface PhoneSamples {
   /** Load times, ms from the navigation's start to the load event. */
   readonly loads: number[];
+  /**
+   * The renderer main thread's CPU time over each load, ms, from the navigation to the load
+   * event and the last document's script. The slowdown spins on that thread, so it counts as a
+   * phone's slower CPU would.
+   */
+  readonly mainThread: number[];
   /** Each document's time from its start to the script's end, ms. */
   readonly script: number[];
 }
@@ -97,7 +132,7 @@ export type PhoneFigures = Map<string, PhoneSamples>;
 export const cellKey = (mode: string, rate: number, frames: number) =>
   `${mode} @${rate}x ${frames}`;
 
-class Tab {
+export class Tab {
   readonly timings: number[] = [];
   private loaded: (() => void) | undefined;
 
@@ -109,12 +144,30 @@ class Tab {
     return this.session.send("Emulation.setCPUThrottlingRate", { rate });
   }
 
+  /**
+   * Counts the main thread's time afresh: Chromium's performance agent counts its ThreadTime
+   * from its enabling, or from its start in the renderer the page commits to (a new one where
+   * the page it leaves stays in the back-forward cache).
+   */
+  private startCounting(): Promise<unknown> {
+    return this.session
+      .send("Performance.disable")
+      .then(() => this.session.send("Performance.enable"));
+  }
+
+  /** The main thread's CPU time since counting began, ms. */
+  private async mainThread(): Promise<number> {
+    const { metrics } = await this.session.send("Performance.getMetrics");
+    return 1000 * (metrics.find((metric) => metric.name === "ThreadTime")?.value ?? Number.NaN);
+  }
+
   /** Loads the page; resolves with its load time and its documents' script times. */
   async load(url: string, documents: number, withScript: boolean): Promise<PhoneSamples> {
     this.timings.length = 0;
     const loaded = new Promise<void>((resolve) => {
       this.loaded = resolve;
     });
+    await this.startCounting();
     await this.session.send("Page.navigate", { url });
     await withTimeout(loaded, LOAD_TIMEOUT_MS, `${url} did not load`);
     const { result } = await this.session.send("Runtime.evaluate", {
@@ -132,12 +185,15 @@ class Tab {
         );
       }
     }
-    return { loads: [Number(result.value)], script: [...this.timings] };
+    // Every document of the phone pages is of one site: all run in the tab's one target, whose
+    // metrics cover them all.
+    const mainThread = await this.mainThread();
+    return { loads: [Number(result.value)], mainThread: [mainThread], script: [...this.timings] };
   }
 }
 
 /** A tab of the shared browser that runs one mode's scripts in every document. */
-async function openTab(browser: ChromiumProcess, mode: PhoneMode): Promise<Tab> {
+export async function openTab(browser: ChromiumProcess, mode: PhoneMode): Promise<Tab> {
   const { connection } = browser;
   const { targetId } = await connection.browser.send("Target.createTarget", { url: "about:blank" });
   const { sessionId } = await connection.browser.send("Target.attachToTarget", {
@@ -166,7 +222,7 @@ async function openTab(browser: ChromiumProcess, mode: PhoneMode): Promise<Tab> 
     });
     const sources = [
       `${mode.scripts.channel}\nglobalThis.${start} = performance.now();`,
-      mode.scripts.script,
+      `${mode.scripts.script}\n//# sourceURL=${SCRIPT_URL}`,
       `globalThis.${timing}(String(performance.now() - globalThis.${start}));`,
     ];
     for (const source of sources) {
@@ -188,9 +244,12 @@ async function withTimeout<T>(promise: Promise<T>, ms: number, message: string):
   }
 }
 
+/** The page each tab loads once at each rate before the measured loads, unmeasured. */
+const WARM_UP_FRAMES = 10;
+
 /**
  * Loads each page at each CPU rate in every mode, one load after another, each mode first in
- * turn; the first run of each is a warm-up and is left out.
+ * turn, after one unmeasured load in each mode at each rate.
  */
 export async function measurePhone(executable: string, runs: number) {
   const pages = new PhonePages();
@@ -205,11 +264,15 @@ export async function measurePhone(executable: string, runs: number) {
     const modes = phoneModes();
     const tabs = await Promise.all(modes.map((mode) => openTab(browser, mode)));
     let load = 0;
-    for (const rate of CPU_RATES) {
+    for (const rate of [CPU_TIME_RATE, ...CPU_RATES]) {
       await Promise.all(tabs.map((tab) => tab.setRate(rate)));
+      for (const [index, tab] of tabs.entries()) {
+        const withScript = modes[index]?.scripts !== undefined;
+        await tab.load(address(WARM_UP_FRAMES, load++), WARM_UP_FRAMES, withScript);
+      }
       for (const frames of FRAME_COUNTS) {
         process.stderr.write(`bench: page script at ${rate}x, ${frames} frames\n`);
-        for (let run = 0; run <= runs; run++) {
+        for (let run = 0; run < runs; run++) {
           const shift = run % modes.length;
           const order = [...modes.keys()].map((i) => (i + shift) % modes.length);
           for (const index of order) {
@@ -220,18 +283,22 @@ export async function measurePhone(executable: string, runs: number) {
               frames,
               mode.scripts !== undefined,
             );
-            if (run > 0) {
-              const key = cellKey(mode.name, rate, frames);
-              const into = figures.get(key) ?? { loads: [], script: [] };
-              into.loads.push(...measured.loads);
-              into.script.push(...measured.script);
-              figures.set(key, into);
-            }
+            const key = cellKey(mode.name, rate, frames);
+            const into = figures.get(key) ?? { loads: [], mainThread: [], script: [] };
+            into.loads.push(...measured.loads);
+            into.mainThread.push(...measured.mainThread);
+            into.script.push(...measured.script);
+            figures.set(key, into);
           }
         }
       }
     }
-    return { version: product, modes: modes.map((mode) => mode.name), figures };
+    return {
+      version: product,
+      modes: modes.map((mode) => mode.name),
+      shipped: modes.filter((mode) => mode.ships === true).map((mode) => mode.name),
+      figures,
+    };
   } finally {
     await browser.close();
     await pages.stop();

@@ -1,67 +1,94 @@
 import type { BundleSize, MobilePlatform } from "./mobile_bundles.js";
-import { CPU_RATES, cellKey, FRAME_COUNTS, type PhoneFigures, WITHOUT_SCRIPT } from "./phone.js";
-import { BOOTSTRAP, pairedRatioInterval, summarize } from "./stats.js";
+import {
+  CPU_RATES,
+  CPU_TIME_RATE,
+  cellKey,
+  FRAME_COUNTS,
+  type PhoneFigures,
+  type PhoneSamples,
+  WITHOUT_SCRIPT,
+} from "./phone.js";
+import {
+  BOOTSTRAP,
+  pairedRatioInterval,
+  quantile,
+  type RatioInterval,
+  summarize,
+} from "./stats.js";
 
 /** At most this long per document at the lower rate. */
 export const SCRIPT_GOAL_MS = 0.5;
-/** The page of the most frames, at most this much slower with the script. */
+/** Every page, at most this much costlier with the script. */
 export const LOAD_GOAL_RATIO = 1.03;
 
 const fmt = (value: number, digits: number) => (Number.isNaN(value) ? "-" : value.toFixed(digits));
 const LEVEL = `${BOOTSTRAP.level * 100} %`;
+const interval = ({ ratio, low, high }: RatioInterval) =>
+  `${fmt(ratio, 3)} ${fmt(low, 3)}-${fmt(high, 3)}`;
 
 export interface PhoneReport {
   readonly runs: number;
   /** Every mode, the one without the script first. */
   readonly modes: readonly string[];
+  /** The modes a phone runs, which the goals are for; the others are the measure's checks. */
+  readonly shipped: readonly string[];
   readonly figures: PhoneFigures;
 }
 
-function scriptTable({ modes, figures }: PhoneReport): string[] {
-  const lines = [
-    "Per document, ms from the document's start to the page script's end (p50 / p95)",
-    [
-      "".padEnd(22),
-      ...CPU_RATES.flatMap((rate) => FRAME_COUNTS.map((n) => `${rate}x, ${n} fr.`.padStart(13))),
-    ].join(" "),
-  ];
-  for (const mode of modes.filter((name) => name !== WITHOUT_SCRIPT)) {
-    const cells = CPU_RATES.flatMap((rate) =>
-      FRAME_COUNTS.map((frames) => {
-        const { p50, p95 } = summarize(figures.get(cellKey(mode, rate, frames))?.script ?? []);
-        return `${fmt(p50, 2)} / ${fmt(p95, 2)}`.padStart(13);
-      }),
-    );
-    lines.push([mode.padEnd(22), ...cells].join(" "));
-  }
-  return lines;
+const EMPTY: PhoneSamples = { loads: [], mainThread: [], script: [] };
+
+/** One mode on one page at one rate, beside the page without the script. */
+function cell(figures: PhoneFigures, mode: string, rate: number, frames: number) {
+  const bare = figures.get(cellKey(WITHOUT_SCRIPT, rate, frames)) ?? EMPTY;
+  const own = figures.get(cellKey(mode, rate, frames)) ?? EMPTY;
+  // The CPU time, measured unslowed, and what it is at this rate.
+  const bareCpu = (figures.get(cellKey(WITHOUT_SCRIPT, CPU_TIME_RATE, frames)) ?? EMPTY).mainThread;
+  const ownCpu = (figures.get(cellKey(mode, CPU_TIME_RATE, frames)) ?? EMPTY).mainThread;
+  const scale = rate / CPU_TIME_RATE;
+  return {
+    script: summarize(own.script),
+    // What each document costs the main thread beyond the page without the script.
+    perDocument: ((quantile(ownCpu, 0.5) - quantile(bareCpu, 0.5)) * scale) / frames,
+    mainThread: pairedRatioInterval(bareCpu, ownCpu),
+    loadMs: quantile(own.loads, 0.5),
+    load: pairedRatioInterval(bare.loads, own.loads),
+  };
 }
 
-function loadTable({ modes, figures }: PhoneReport): string[] {
-  const scripted = modes.filter((name) => name !== WITHOUT_SCRIPT);
-  const lines = [
-    `Page load, ms to the load event (p50), and with the script its ratio to the page without it`,
-    `and that ratio's ${LEVEL} bootstrap interval`,
-    [
-      "rate, page".padEnd(16),
-      WITHOUT_SCRIPT.padStart(18),
-      ...scripted.map((mode) => mode.padStart(27)),
-    ].join(" "),
+const PAGES = CPU_RATES.flatMap((rate) => FRAME_COUNTS.map((frames) => ({ rate, frames })));
+const pageName = (rate: number, frames: number) =>
+  `${rate}x, ${frames} ${frames === 1 ? "frame" : "frames"}`;
+
+function table({ modes, figures }: PhoneReport): string[] {
+  const columns = [
+    "rate, page".padEnd(16),
+    "script/doc p50 / p95".padStart(20),
+    "CPU +/doc".padStart(10),
+    "CPU ratio, interval".padStart(21),
+    "load p50".padStart(9),
+    "load ratio, interval".padStart(21),
   ];
-  for (const rate of CPU_RATES) {
-    for (const frames of FRAME_COUNTS) {
-      const bare = figures.get(cellKey(WITHOUT_SCRIPT, rate, frames))?.loads ?? [];
-      const cells = scripted.map((mode) => {
-        const loads = figures.get(cellKey(mode, rate, frames))?.loads ?? [];
-        const { ratio, low, high } = pairedRatioInterval(bare, loads);
-        const p50 = summarize(loads).p50;
-        return `${fmt(p50, 0)} ${fmt(ratio, 3)} ${fmt(low, 3)}-${fmt(high, 3)}`.padStart(27);
-      });
+  const lines = [
+    "Per mode and page: the page script's time in each document (ms from the document's start to",
+    "the script's end); the main thread's CPU time the page's documents cost (ThreadTime, from the",
+    `navigation to the load event; measured unslowed, ${CPU_TIME_RATE}x, where the machine's load feeds no`,
+    "slowdown, and scaled to the rate) beyond the page without the script, per document (ms), and",
+    "its ratio to that page's; the page's load (ms to the load event) and its ratio; each ratio",
+    `with its ${LEVEL} bootstrap interval over the interleaved pairs`,
+    columns.join(" "),
+  ];
+  for (const mode of modes.filter((name) => name !== WITHOUT_SCRIPT)) {
+    lines.push(mode);
+    for (const { rate, frames } of PAGES) {
+      const { script, perDocument, mainThread, loadMs, load } = cell(figures, mode, rate, frames);
       lines.push(
         [
-          `${rate}x, ${frames} frames`.padEnd(16),
-          fmt(summarize(bare).p50, 0).padStart(18),
-          ...cells,
+          `  ${pageName(rate, frames)}`.padEnd(16),
+          `${fmt(script.p50, 2)} / ${fmt(script.p95, 2)}`.padStart(20),
+          fmt(perDocument, 2).padStart(10),
+          interval(mainThread).padStart(21),
+          fmt(loadMs, 0).padStart(9),
+          interval(load).padStart(21),
         ].join(" "),
       );
     }
@@ -69,39 +96,47 @@ function loadTable({ modes, figures }: PhoneReport): string[] {
   return lines;
 }
 
-/** Whether the per-document and the 50-frame goals hold, by p50 (interval beside). */
-function goalLines({ modes, figures }: PhoneReport): string[] {
-  const [rate] = CPU_RATES;
-  const most = FRAME_COUNTS[FRAME_COUNTS.length - 1] as number;
-  const scripted = modes.filter((name) => name !== WITHOUT_SCRIPT);
-  const worstScript = Math.max(
-    ...scripted.flatMap((mode) =>
-      FRAME_COUNTS.map((n) => summarize(figures.get(cellKey(mode, rate, n))?.script ?? []).p50),
-    ),
-  );
-  const bare = figures.get(cellKey(WITHOUT_SCRIPT, rate, most))?.loads ?? [];
-  const ratios = scripted.map((mode) => ({
-    mode,
-    ...pairedRatioInterval(bare, figures.get(cellKey(mode, rate, most))?.loads ?? []),
-  }));
-  const worstRatio = Math.max(...ratios.map(({ ratio }) => ratio));
-  const verdict = (met: boolean) => (met ? "met" : "NOT met");
+/** How far the page without the script moves from load to load, by each figure. */
+function spreadLines({ figures }: PhoneReport): string[] {
+  const spread = (samples: readonly number[]) =>
+    `${fmt(((quantile(samples, 0.75) - quantile(samples, 0.25)) / quantile(samples, 0.5)) * 100, 1)} %`;
+  const bare = (rate: number, frames: number) =>
+    figures.get(cellKey(WITHOUT_SCRIPT, rate, frames)) ?? EMPTY;
   return [
-    `Goal, at most ${SCRIPT_GOAL_MS} ms per document at ${rate}x: ${verdict(worstScript <= SCRIPT_GOAL_MS)} (highest p50 ${fmt(worstScript, 2)} ms)`,
-    `Goal, the ${most}-frame page at ${rate}x within ${fmt((LOAD_GOAL_RATIO - 1) * 100, 0)} % of it without the script: ${verdict(worstRatio <= LOAD_GOAL_RATIO)} (${ratios
-      .map(
-        ({ mode, ratio, low, high }) => `${mode} ${fmt(ratio, 3)}, ${fmt(low, 3)}-${fmt(high, 3)}`,
+    `The page without the script, interquartile range over median: load, and CPU time at ${CPU_TIME_RATE}x`,
+    PAGES.map(({ rate, frames }) => `${pageName(rate, frames)} ${spread(bare(rate, frames).loads)}`)
+      .concat(
+        FRAME_COUNTS.map(
+          (frames) =>
+            `CPU ${frames} ${frames === 1 ? "frame" : "frames"} ${spread(bare(CPU_TIME_RATE, frames).mainThread)}`,
+        ),
       )
-      .join("; ")})`,
+      .join("; "),
+  ];
+}
+
+/** Whether the goals hold for the modes a phone runs: by CPU time, the load beside. */
+function goalLines({ shipped, figures }: PhoneReport): string[] {
+  const [rate] = CPU_RATES;
+  const verdict = (met: boolean) => (met ? "met" : "NOT met");
+  const cells = shipped.flatMap((mode) =>
+    PAGES.map((page) => ({ mode, ...page, ...cell(figures, mode, page.rate, page.frames) })),
+  );
+  const atRate = cells.filter((c) => c.rate === rate);
+  const slowest = atRate.reduce((a, b) => (b.script.p50 > a.script.p50 ? b : a));
+  const costliest = cells.reduce((a, b) => (b.mainThread.ratio > a.mainThread.ratio ? b : a));
+  const name = (c: (typeof cells)[number]) => `${c.mode}, ${pageName(c.rate, c.frames)}`;
+  return [
+    `Goal, at most ${SCRIPT_GOAL_MS} ms per document at ${rate}x (p50): ${verdict(atRate.every((c) => c.script.p50 <= SCRIPT_GOAL_MS))} (highest ${fmt(slowest.script.p50, 2)} ms, ${name(slowest)}; CPU ${fmt(slowest.perDocument, 2)} ms per document beyond the page without the script)`,
+    `Goal, every page within ${fmt((LOAD_GOAL_RATIO - 1) * 100, 0)} % of it without the script, by CPU time: ${verdict(cells.every((c) => c.mainThread.ratio <= LOAD_GOAL_RATIO))} (highest ${interval(costliest.mainThread)}, ${name(costliest)}; its load ${interval(costliest.load)})`,
   ];
 }
 
 export function phoneLines(report: PhoneReport): string[] {
   return [
-    `Page script on a phone's CPU: Chromium slowed ${CPU_RATES.join("x and ")}x, each page loaded ${report.runs} times in each mode, interleaved`,
-    ...scriptTable(report),
-    "",
-    ...loadTable(report),
+    `Page script on a phone's CPU: Chromium slowed ${CPU_RATES.join("x and ")}x (and unslowed for the CPU time), each page loaded ${report.runs} times at each rate in each mode, interleaved; the goals are for ${report.shipped.join(", ")}`,
+    ...table(report),
+    ...spreadLines(report),
     ...goalLines(report),
   ];
 }

@@ -7,6 +7,7 @@ import { hostPartModes, NETWORK_EVENTS_USED, type PartRun } from "./host_parts.j
 import { type BundleSize, type MobilePlatform, mobileBundleSize } from "./mobile_bundles.js";
 import { hostMode, type Mode, type RunningMode, uncontrolledMode } from "./modes.js";
 import { measurePhone } from "./phone.js";
+import { profilePhone } from "./phone_profile.js";
 import { bundleLines, phoneLines } from "./phone_report.js";
 import { newSamples, partsLines, reportLines, type Samples } from "./report.js";
 import { HEADLINE_WORKLOAD, WORKLOADS, type Workload } from "./workloads.js";
@@ -69,15 +70,18 @@ interface Options {
   readonly parts: boolean;
   /** Measure only what a phone pays: the page script on a slowed CPU, and the bundles. */
   readonly phone: boolean;
+  /** Profile the page script's start on the phone pages instead. */
+  readonly profile: boolean;
 }
 
 function readOptions(): Options {
   const { values } = parseArgs({
     options: {
-      runs: { type: "string", default: "10" },
+      runs: { type: "string", default: "3" },
       only: { type: "string" },
       parts: { type: "boolean", default: false },
       phone: { type: "boolean", default: false },
+      profile: { type: "boolean", default: false },
     },
   });
   const runs = Number(values.runs);
@@ -96,7 +100,7 @@ function readOptions(): Options {
       `--only ${only} names no workload; they are: ${offered.map((w) => w.name).join("; ")}`,
     );
   }
-  return { runs, workloads, parts, phone: values.phone === true };
+  return { runs, workloads, parts, phone: values.phone === true, profile: values.profile === true };
 }
 
 function machine(chromium: string): string {
@@ -144,6 +148,12 @@ async function measureParts(executable: string, runs: number, workloads: readonl
   };
 }
 
+/** How long a part of the run took, for the report's last lines. */
+function tookLine(part: string, start: number): string {
+  const seconds = Math.round((performance.now() - start) / 1000);
+  return `The ${part} took ${Math.floor(seconds / 60)} min ${seconds % 60} s`;
+}
+
 /** Both production bundles, built afresh one after the other. */
 async function bundleSizes(): Promise<Map<MobilePlatform, BundleSize | undefined>> {
   const sizes = new Map<MobilePlatform, BundleSize | undefined>();
@@ -154,9 +164,13 @@ async function bundleSizes(): Promise<Map<MobilePlatform, BundleSize | undefined
 }
 
 async function main(): Promise<void> {
-  const { runs, workloads, parts, phone } = readOptions();
+  const { runs, workloads, parts, phone, profile } = readOptions();
   // The report is standard output; a part's failed call goes to standard error instead.
   setLogSink((line) => process.stderr.write(`bench: ${line}\n`));
+  if (profile) {
+    console.log((await profilePhone(findChromium(), runs)).join("\n"));
+    return;
+  }
   if (parts) {
     const executable = findChromium();
     const measured = await measureParts(executable, runs, workloads);
@@ -173,7 +187,9 @@ async function main(): Promise<void> {
   const executable = findChromium();
   const sizes = await bundleSizes();
   if (phone) {
+    const phoneStart = performance.now();
     const measured = await measurePhone(executable, runs);
+    const phoneTook = tookLine("phone part", phoneStart);
     console.log(
       [
         `Machine: ${machine(measured.version || executable)}`,
@@ -181,10 +197,12 @@ async function main(): Promise<void> {
         ...phoneLines({ runs, ...measured }),
         "",
         ...bundleLines(sizes),
+        phoneTook,
       ].join("\n"),
     );
     return;
   }
+  const desktopStart = performance.now();
   const server = new FixtureServer();
   const base = await server.start();
   const bare = uncontrolledMode(executable);
@@ -210,7 +228,10 @@ async function main(): Promise<void> {
     host.dispose();
     await server.stop();
   }
+  const desktopTook = tookLine("desktop part", desktopStart);
+  const phoneStart = performance.now();
   const onPhone = await measurePhone(executable, runs);
+  const phoneTook = tookLine("phone part", phoneStart);
   const android = sizes.get("android");
   const lines = reportLines({
     machine: machine(bare.version || executable),
@@ -219,7 +240,14 @@ async function main(): Promise<void> {
     workloads,
     headline: HEADLINE_WORKLOAD,
     bundleKiB: android === undefined ? undefined : android.startKiB + android.inspectorKiB,
-    more: [...phoneLines({ runs, ...onPhone }), "", ...bundleLines(sizes)],
+    more: [
+      ...phoneLines({ runs, ...onPhone }),
+      "",
+      ...bundleLines(sizes),
+      "",
+      desktopTook,
+      phoneTook,
+    ],
   });
   console.log(lines.join("\n"));
 }

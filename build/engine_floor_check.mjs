@@ -68,7 +68,7 @@ function checkedSources() {
   const hosts = Object.keys(HOST_PARTS).map((host) => ({
     floor: host,
     sources: [
-      { name: `page_script.${host}.js`, text: bundlePageScript(host, { minify: false }).source },
+      { name: `page_script.${host}.js`, text: bundlePageScript(host, { readable: true }).source },
     ],
   }));
   const site = readdirSync(SITE_DIR, { recursive: true, encoding: "utf8" })

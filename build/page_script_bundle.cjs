@@ -4,7 +4,8 @@ const { join } = require("node:path");
 const { buildSync } = require("esbuild");
 const { esbuildTargets } = require("./engine_floor.cjs");
 
-const PAGE_SCRIPT_NAME = "pelmoraPageScript";
+// The name the bundle reads its configuration from: the host's script hands it in.
+const CONFIG_NAME = "pelmoraPageScriptConfig";
 
 /**
  * The parts of the page script each host's configuration switches on (the fields of its
@@ -19,12 +20,11 @@ const HOST_PARTS = {
 const EVERY_PART = [...new Set(Object.values(HOST_PARTS).flat())];
 
 /**
- * The page script for one host, as an IIFE whose exports land in `name`, with the parts it
- * holds, written for that host's oldest engine; minified unless `minify` is false (the
- * engine-floor check reads the copy it can point into). Throws on an unknown host or a build
- * error.
+ * The page script for one host, minified (unless `readable`, for a profile's function names),
+ * as an IIFE that starts it with the configuration in `name`, with the parts it holds, written for
+ * that host's oldest engine; throws on an unknown host or a build error.
  */
-function bundlePageScript(host, { minify = true } = {}) {
+function bundlePageScript(host, { readable = false } = {}) {
   const parts = HOST_PARTS[host];
   if (parts === undefined) {
     throw new Error(
@@ -38,21 +38,27 @@ function bundlePageScript(host, { minify = true } = {}) {
     ]),
   );
   const result = buildSync({
-    entryPoints: [join(__dirname, "../src/platform/page_script/page_script.ts")],
+    // No module object to build: every document's start would pay for it.
+    stdin: {
+      contents: `import { pageScript } from "./page_script.ts";\npageScript(${CONFIG_NAME});`,
+      resolveDir: join(__dirname, "../src/platform/page_script"),
+      sourcefile: "page_script_start.ts",
+      loader: "ts",
+    },
     bundle: true,
     write: false,
     format: "iife",
-    globalName: PAGE_SCRIPT_NAME,
-    // Parsed and run at the start of every document of every frame. The global name and the
-    // exports' names stay: the hosts call them.
-    minify,
+    // As the modules it is built from; the host's script puts it first in its own function.
+    banner: { js: '"use strict";' },
+    // Parsed and run at the start of every document of every frame.
+    minify: !readable,
     // A part no host knows yet is off, never a missing name in the page.
     define: { ...partFlags, __PELMORA_PAGE_SCRIPT_PARTS__: "{}" },
     // The syntax of the host's oldest engine; built-ins are the engine-floor check's to refuse.
     target: esbuildTargets(host),
     logLevel: "warning",
   });
-  return { name: PAGE_SCRIPT_NAME, source: result.outputFiles[0].text, parts };
+  return { name: CONFIG_NAME, source: result.outputFiles[0].text, parts };
 }
 
 module.exports = { HOST_PARTS, bundlePageScript };

@@ -4,12 +4,12 @@ export type PageScriptHost = "android" | "ios" | "desktop";
 export declare const HOST_PARTS: Readonly<Record<PageScriptHost, readonly string[]>>;
 
 /**
- * The page script for one host, as an IIFE whose exports land in `name`, with its parts,
- * written for the host's oldest engine; minified unless `minify` is false.
+ * The page script for one host, as an IIFE that starts it with the configuration in `name`,
+ * with its parts, written for the host's oldest engine; minified unless `readable`.
  */
 export function bundlePageScript(
   host: PageScriptHost,
-  options?: { readonly minify?: boolean },
+  options?: { readonly readable?: boolean },
 ): {
   readonly name: string;
   readonly source: string;

@@ -8,7 +8,6 @@ export const TABLE_END = "<!-- End of the table of cases. -->";
 const HOST_TITLES: Record<HostName, string> = {
   desktop: "Desktop",
   android: "Android",
-  "android-page-world": "Android, page script in the page's own world",
   "android-no-page-script": "Android, no page script",
   ios: "iOS",
 };

@@ -29,8 +29,7 @@ export type Act =
 
 export type ExpectedLine = string | readonly string[];
 
-export type HostName =
-  "desktop" | "android" | "android-page-world" | "android-no-page-script" | "ios";
+export type HostName = "desktop" | "android" | "android-no-page-script" | "ios";
 
 /** What the runner does on the device before a case. */
 export type DeviceStep = "refuse-camera";
@@ -72,7 +71,6 @@ export interface ConformanceCase {
 
 /** The host whose differences a host takes when it states none of its own. */
 export const FALLBACK_HOST: Partial<Record<HostName, HostName>> = {
-  "android-page-world": "android",
   "android-no-page-script": "android",
 };
 
@@ -258,10 +256,6 @@ export const CASES: readonly ConformanceCase[] = [
     }),
     hosts: {
       android: { lines: appStart({}), reason: "the device protects the window" },
-      "android-page-world": {
-        lines: appStart({ beforeLoad: ["⚠️ Page script in the page's own world: …"] }),
-        reason: "the device protects the window; this web view has no separate script world",
-      },
       "android-no-page-script": {
         lines: appStart({ beforeLoad: ["⚠️ No page script: …"] }),
         reason: "the device protects the window; this web view lacks the page script's features",

@@ -97,30 +97,24 @@ describe("who a report speaks for", () => {
 });
 
 describe("where the page script runs", () => {
-  const NO_WORLD =
-    "⚠️ Page script in the page's own world: this web view has no separate script world (JS_INJECTION_IN_FRAME_AND_WORLD)";
   it.each([
-    [true, true, true, "separateWorld", null],
-    [false, false, true, "separateWorld", null],
-    [true, true, false, "pageWorld", NO_WORLD],
+    [true, true, "pageWorld", null],
     [
       false,
       true,
-      false,
       "none",
       "⚠️ No page script: this web view lacks DOCUMENT_START_SCRIPT, so frames load web pages without a decision",
     ],
     [
       false,
       false,
-      false,
       "none",
       "⚠️ No page script: this web view lacks DOCUMENT_START_SCRIPT and WEB_MESSAGE_LISTENER, so frames load web pages without a decision",
     ],
   ])(
-    "start script %s, listener %s, world %s: %s",
-    (documentStartScript, webMessageListener, separateWorld, place, notice) => {
-      expect(pageScriptPlace({ documentStartScript, webMessageListener, separateWorld })).toEqual({
+    "start script %s, listener %s: %s",
+    (documentStartScript, webMessageListener, place, notice) => {
+      expect(pageScriptPlace({ documentStartScript, webMessageListener })).toEqual({
         place,
         notice,
       });

@@ -28,11 +28,7 @@ vi.mock("../../src/platform/android/web_settings_setters.js", () => ({
 
 // What the bundler defines for the app.
 const PAGE_SCRIPT = bundlePageScript("android");
-const FEATURES = [
-  "DOCUMENT_START_SCRIPT",
-  "WEB_MESSAGE_LISTENER",
-  "JS_INJECTION_IN_FRAME_AND_WORLD",
-];
+const FEATURES = ["DOCUMENT_START_SCRIPT", "WEB_MESSAGE_LISTENER"];
 
 /** Android's web view and androidx.webkit as far as a creation uses them, with what they did. */
 function fakeAndroid(supported: readonly string[], did: string[]): void {
@@ -44,11 +40,8 @@ function fakeAndroid(supported: readonly string[], did: string[]): void {
     setWebChromeClient() {}
   }
   const compat = {
-    INJECTION_EVENT_DOCUMENT_START: 0,
     WebMessageListener: class {},
-    getExecutionWorld: () => ({}),
     addWebMessageListener: () => did.push("listener added"),
-    addJavaScriptOnEvent: () => did.push("page script added"),
     addDocumentStartJavaScript: () => did.push("page script added"),
   };
   vi.stubGlobal("android", { webkit: { WebView } });
@@ -83,11 +76,6 @@ afterEach(() => {
 describe("a new Android web view", () => {
   it.each([
     ["every feature", FEATURES, ["page script added"]],
-    [
-      "no separate world",
-      FEATURES.slice(0, 2),
-      ["⚠️ Page script in the page's own world: …", "page script added"],
-    ],
     ["none of them", [], ["⚠️ No page script: …"]],
   ])(
     "writes its creation, then its page script's notice, then loads: %s",

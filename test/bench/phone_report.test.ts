@@ -1,32 +1,56 @@
 import { describe, expect, it } from "vitest";
-import { CPU_RATES, cellKey, FRAME_COUNTS, WITHOUT_SCRIPT } from "../../bench/phone.js";
+import {
+  CPU_RATES,
+  CPU_TIME_RATE,
+  cellKey,
+  FRAME_COUNTS,
+  WITHOUT_SCRIPT,
+} from "../../bench/phone.js";
 import { bundleLines, phoneLines } from "../../bench/phone_report.js";
 
 const MODES = [WITHOUT_SCRIPT, "Android, script world"];
 
-/** Every cell alike: each document's script time, and loads with the script `ratio` slower. */
+const samples = (loads: number[], mainThread: number[], script: number[]) => ({
+  loads,
+  mainThread,
+  script,
+});
+
+/**
+ * Every cell alike: each document's script time, and the main thread's time `ratio` times the
+ * page's without the script; the loads twice as slow, which the goals do not judge by.
+ */
 function figures(scriptMs: number, ratio: number) {
   const cells = new Map();
-  for (const rate of CPU_RATES) {
+  for (const rate of [CPU_TIME_RATE, ...CPU_RATES]) {
     for (const frames of FRAME_COUNTS) {
       const bare = [100, 110, 120];
-      cells.set(cellKey(WITHOUT_SCRIPT, rate, frames), { loads: bare, script: [] });
-      cells.set(cellKey(MODES[1] as string, rate, frames), {
-        loads: bare.map((ms) => ms * ratio),
-        script: [scriptMs, scriptMs, scriptMs],
-      });
+      cells.set(cellKey(WITHOUT_SCRIPT, rate, frames), samples(bare, bare, []));
+      cells.set(
+        cellKey(MODES[1] as string, rate, frames),
+        samples(
+          bare.map((ms) => ms * 2),
+          bare.map((ms) => ms * ratio),
+          [scriptMs, scriptMs, scriptMs],
+        ),
+      );
     }
   }
-  return { runs: 3, modes: MODES, figures: cells };
+  return { runs: 3, modes: MODES, shipped: MODES.slice(1), figures: cells };
 }
 
 describe("the phone's report", () => {
   it.each([
-    [0.4, 1.02, /0\.5 ms per document at 4x: met/, /within 3 % .*: met/],
-    [0.6, 1.02, /0\.5 ms per document at 4x: NOT met \(highest p50 0\.60 ms\)/, /: met/],
-    [0.4, 1.05, /: met/, /within 3 % .*: NOT met \(Android, script world 1\.050/],
+    [0.4, 1.02, /0\.5 ms per document at 4x \(p50\): met/, /within 3 % .*: met/],
+    [0.6, 1.02, /0\.5 ms per document at 4x \(p50\): NOT met \(highest 0\.60 ms/, /: met/],
+    [
+      0.4,
+      1.05,
+      /: met/,
+      /within 3 % .*by CPU time: NOT met \(highest 1\.050 1\.050-1\.050, Android, script world, 4x, 1 frame; its load 2\.000/,
+    ],
   ])(
-    "with %f ms per document and loads %f times as long says which goals hold",
+    "with %f ms per document and %f times the CPU time says which goals hold",
     (ms, ratio, script, load) => {
       const lines = phoneLines(figures(ms, ratio));
       expect(lines.at(-2)).toMatch(script);

@@ -161,10 +161,10 @@ describe("the Android run on a device", { timeout: 120_000 }, () => {
     }
   });
 
-  it("takes the lines of a web view without a separate script world, and says why", async () => {
-    const result = await run(device((tools) => tools.script(scriptFor("android-page-world"))));
+  it("takes the lines of a web view without the page script's features, and says why", async () => {
+    const result = await run(device((tools) => tools.script(scriptFor("android-no-page-script"))));
     expect(result.notices).toContain(
-      `running ${CASES.length} cases as android-page-world: the app wrote "⚠️ Page script in the page's own world: x"`,
+      `running ${CASES.length} cases as android-no-page-script: the app wrote "⚠️ No page script: x"`,
     );
     expect(result.code).toBe(0);
   });

@@ -11,14 +11,14 @@ function planned(host: HostName, id: string, store = false): PlannedCase | undef
 describe("the case plan", () => {
   it.each([
     // A variant that states no difference of its own takes its fallback's.
-    ["android-page-world", "link-store", (one?: PlannedCase) => one?.restartAfter, true],
+    ["android-no-page-script", "link-store", (one?: PlannedCase) => one?.restartAfter, true],
     ["android", "link-store", (one?: PlannedCase) => one?.restartAfter, true],
     ["desktop", "link-store", (one?: PlannedCase) => one?.restartAfter, false],
     // A variant's own difference wins over its fallback's.
     [
-      "android-page-world",
+      "android-no-page-script",
       "start",
-      (one?: PlannedCase) => one?.lines.includes("⚠️ Page script in the page's own world: …"),
+      (one?: PlannedCase) => one?.lines.includes("⚠️ No page script: …"),
       true,
     ],
     ["desktop", "camera-refused", (one?: PlannedCase) => one, undefined],

@@ -214,8 +214,8 @@ describe("the app's line in a device log's line", () => {
     ],
     [
       "logcat's threadtime format",
-      "12-20 14:00:00.123  4321  4321 I pelmora: ⚠️ Page script in the page's own world: x",
-      "⚠️ Page script in the page's own world: x",
+      "12-20 14:00:00.123  4321  4321 I pelmora: ⚠️ No page script: x",
+      "⚠️ No page script: x",
     ],
     ["a console line that names another marker", "📝 Console: 🚀 rocket", "📝 Console: 🚀 rocket"],
     ["a line of the system", "--------- beginning of main", undefined],

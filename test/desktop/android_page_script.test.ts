@@ -16,8 +16,9 @@ import { html, Site } from "./support/site.js";
 
 // The page script as Android's web view runs it, on the same engine: it must answer only what
 // that web view never asks about (a frame's web navigations, every POST) and leave the rest.
-// Two tabs: one runs it in a world of its own, as the web view does where it offers one; the
-// other in the page's own world, with the report object as an ordinary property of the global.
+// Two tabs: one runs it in the page's own world, as the web view does, with the report object as
+// an ordinary property of the global; the other in a world of its own, where its decisions must
+// be the same.
 const BINDING = "__pelmora_android_test";
 const WORLD = "pelmora";
 const PORT_NAME = "pelmoraReports";
@@ -267,6 +268,18 @@ describe.each([
       () => [
         { kind: "navigate", url: site.otherUrl("/next?other-script"), main: false, stopped: true },
       ],
+      "",
+    ],
+    [
+      // document.open() removes the window's listeners, and the frame of another site that the
+      // link aims at fires no navigate event for it: only the click listener, added again once
+      // the writing script has ended, sees the link.
+      "stops and reports a link aimed at another frame from a document a script wrote anew",
+      () => tab().page,
+      inSame(
+        `document.open(); document.write("<p>written</p>"); document.close(); setTimeout(() => clickLink("/next?written-link", "other"))`,
+      ),
+      () => [{ kind: "navigate", url: site.url("/next?written-link"), main: false, stopped: true }],
       "",
     ],
     [

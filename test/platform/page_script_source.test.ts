@@ -4,7 +4,7 @@ import type { PageScriptConfig } from "../../src/platform/page_script/page_messa
 import { scriptOfBundle } from "../../src/platform/page_script/page_script_source.js";
 
 const channel = { kind: "binding", name: "report" } as const;
-const bundle = { name: "script", source: "var script = {};", parts: ["navigation", "console"] };
+const bundle = { name: "config", source: "start(config);", parts: ["navigation", "console"] };
 
 describe("a host's copy of the page script", () => {
   it.each<[string, PageScriptConfig]>([
@@ -12,8 +12,8 @@ describe("a host's copy of the page script", () => {
     ["parts it holds", { channel, navigation: { engineAsks: "nothing" }, console: true }],
     ["parts it lacks, switched off", { channel, console: false, ownOrigin: undefined }],
   ])("runs %s", (_case, config) => {
-    expect(scriptOfBundle(bundle, config)).toContain(
-      `script.pageScript(${JSON.stringify(config)})`,
+    expect(scriptOfBundle(bundle, config)).toBe(
+      `((config) => {\nstart(config);\n})(${JSON.stringify(config)});`,
     );
   });
 

@@ -24,7 +24,6 @@ const FLAG_SECURE = 0x2000;
 /** The web view's features, told by the app's first lines, choose the lines that apply. */
 const VARIANT_LINES: readonly (readonly [string, HostName])[] = [
   ["⚠️ No page script: ", "android-no-page-script"],
-  ["⚠️ Page script in the page's own world: ", "android-page-world"],
 ];
 
 /** The devices `adb devices` lists, with their state ("device" when usable). */

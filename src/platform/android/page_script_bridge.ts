@@ -7,8 +7,6 @@ import { type PageScriptPlace, pageScriptPlace } from "./page_script_support.js"
 
 type WebView = android.webkit.WebView;
 
-const WORLD_NAME = "pelmora";
-
 function featureSupported(feature: string): boolean {
   return guarded(
     "Asking the web view for its features",
@@ -23,7 +21,6 @@ export function findPageScriptPlace(): PageScriptPlace {
   const { place, notice } = pageScriptPlace({
     documentStartScript: featureSupported(WebViewFeature.DOCUMENT_START_SCRIPT),
     webMessageListener: featureSupported(WebViewFeature.WEB_MESSAGE_LISTENER),
-    separateWorld: featureSupported(WebViewFeature.JS_INJECTION_IN_FRAME_AND_WORLD),
   });
   if (notice !== null) {
     writeLog(notice);
@@ -32,10 +29,12 @@ export function findPageScriptPlace(): PageScriptPlace {
 }
 
 /**
- * Runs the page script in every frame of the web view, before the page's own scripts, where
- * the web view can: it answers the navigations Android's web view never asks about (a frame's
- * web addresses, every POST) and reports them. A report's frame comes from the engine, and
- * each one is decided through the screen's navigation hook. Call before the first load.
+ * Runs the page script in every frame of the web view, in the page's own world, before the
+ * page's own scripts, where the web view can: it answers the navigations Android's web view
+ * never asks about (a frame's web addresses, every POST) and reports them. A report's frame
+ * comes from the engine, and each one is decided through the screen's navigation hook, so a
+ * page that posts one itself gets only what it could do without the script. Call before the
+ * first load.
  */
 export function attachPageScript(
   webView: WebView,
@@ -72,26 +71,6 @@ export function attachPageScript(
         undefined,
       ),
   });
-  if (place === "separateWorld") {
-    // Out of the page's reach: its scripts can neither change what the page script does nor
-    // reach the report object.
-    const world = androidx.webkit.WebViewCompat.getExecutionWorld(webView, WORLD_NAME);
-    androidx.webkit.WebViewCompat.addWebMessageListener(
-      webView,
-      name,
-      everyOrigin,
-      world,
-      listener,
-    );
-    androidx.webkit.WebViewCompat.addJavaScriptOnEvent(
-      webView,
-      script,
-      androidx.webkit.WebViewCompat.INJECTION_EVENT_DOCUMENT_START,
-      everyOrigin,
-      world,
-    );
-    return;
-  }
   androidx.webkit.WebViewCompat.addWebMessageListener(webView, name, everyOrigin, listener);
   androidx.webkit.WebViewCompat.addDocumentStartJavaScript(webView, script, everyOrigin);
 }

@@ -4,27 +4,23 @@ export interface PageScriptSupport {
   readonly documentStartScript: boolean;
   /** WEB_MESSAGE_LISTENER: reports whose frame and origin the engine names. */
   readonly webMessageListener: boolean;
-  /** JS_INJECTION_IN_FRAME_AND_WORLD: both in a world apart from the page's own. */
-  readonly separateWorld: boolean;
 }
 
-/** Where the page script runs: a world of its own, the page's world, or nowhere. */
-export type PageScriptPlace = "separateWorld" | "pageWorld" | "none";
+/**
+ * Where the page script runs: in the page's own world, or nowhere. Never in a world of its own,
+ * where the web view offers one (JS_INJECTION_IN_FRAME_AND_WORLD): that world's context, made in
+ * every frame, costs each page's load more than the script itself, and it would keep from the
+ * page only what the page can do without the script (docs/android.md).
+ */
+export type PageScriptPlace = "pageWorld" | "none";
 
 /** The place for the support a web view offers, and the one line start-up writes about it. */
 export function pageScriptPlace(support: PageScriptSupport): {
   readonly place: PageScriptPlace;
   readonly notice: string | null;
 } {
-  if (support.separateWorld) {
-    return { place: "separateWorld", notice: null };
-  }
   if (support.documentStartScript && support.webMessageListener) {
-    return {
-      place: "pageWorld",
-      notice:
-        "⚠️ Page script in the page's own world: this web view has no separate script world (JS_INJECTION_IN_FRAME_AND_WORLD)",
-    };
+    return { place: "pageWorld", notice: null };
   }
   const missing = [
     support.documentStartScript ? null : "DOCUMENT_START_SCRIPT",

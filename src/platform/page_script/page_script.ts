@@ -18,7 +18,7 @@ import {
 import { connectChannel, type Post } from "./page_channel.js";
 import type { EngineAsks, PageScriptConfig } from "./page_messages.js";
 import { findTargetWindow } from "./target_window.js";
-import { listenOnWindow } from "./window_listeners.js";
+import { listenOnWindow, type WindowListener } from "./window_listeners.js";
 
 interface Navigation {
   readonly url: string;
@@ -66,15 +66,21 @@ export function pageScript(config: PageScriptConfig): void {
   if (post === undefined || !firstRunInRealm()) {
     return;
   }
+  // Taken once, by the first part that needs them, before the page's scripts can replace them.
+  const builtins = once(takeEventBuiltins);
+  // The window's listeners, added together under one watch for document.open().
+  const onWindow: WindowListener[] = [];
   if (__PELMORA_PAGE_SCRIPT_PARTS__.hold && config.hold !== undefined) {
     askForHold(config.hold.name);
   }
   if (__PELMORA_PAGE_SCRIPT_PARTS__.navigation && config.navigation !== undefined) {
-    answerNavigations(
-      post,
-      ENGINES[config.navigation.engineAsks],
-      takeEventBuiltins(),
-      config.ownOrigin,
+    onWindow.push(
+      ...answerNavigations(
+        post,
+        ENGINES[config.navigation.engineAsks],
+        builtins(),
+        config.ownOrigin,
+      ),
     );
   }
   if (__PELMORA_PAGE_SCRIPT_PARTS__.ownOrigin && config.ownOrigin !== undefined) {
@@ -90,7 +96,10 @@ export function pageScript(config: PageScriptConfig): void {
     relayConsole(post);
   }
   if (__PELMORA_PAGE_SCRIPT_PARTS__.disableContextMenu && config.disableContextMenu === true) {
-    listenOnWindow([["contextmenu", takeEventBuiltins().preventDefault, true]]);
+    onWindow.push(["contextmenu", builtins().preventDefault, true]);
+  }
+  if (onWindow.length > 0) {
+    listenOnWindow(onWindow);
   }
 }
 
@@ -115,12 +124,15 @@ function answerNavigations(
   engine: EngineRules,
   { preventDefault, defaultPrevented, composedPath }: EventBuiltins,
   ownOrigin?: string,
-): void {
+): WindowListener[] {
   const read = takeDecisionBuiltins();
   const eventsOff = () => read.currentEntry() === null;
-  const isMain = window === window.top;
+  // Read at the first navigation, not at every document's start: neither changes for a document.
+  const isMain = once(() => window === window.top);
   // A new window that a frame of another origin than the site's asks for is its own navigation.
-  const newWindowsInPage = isMain || location.origin === ownOrigin;
+  const newWindowsInPage = once(
+    () => isMain() || (ownOrigin !== undefined && location.origin === ownOrigin),
+  );
 
   /** Decides a navigation the engine does not ask about; true when it must not go on. */
   const stops = (navigation: Navigation): boolean => {
@@ -147,11 +159,11 @@ function answerNavigations(
       navigate.download ||
       navigate.navigationType === "reload" ||
       navigate.navigationType === "traverse" ||
-      (!isMain && location.href === "about:blank")
+      (!isMain() && location.href === "about:blank")
     ) {
       return;
     }
-    const navigation = { url: navigate.url, main: isMain, post: navigate.post };
+    const navigation = { url: navigate.url, main: isMain(), post: navigate.post };
     if (stops(navigation)) {
       preventDefault(event);
     }
@@ -208,7 +220,7 @@ function answerNavigations(
     if (target === null && !engine.foldsNewWindows) {
       return;
     }
-    if (target === null && newWindowsInPage) {
+    if (target === null && newWindowsInPage()) {
       preventDefault(event);
       resubmit(form, submitter, "_top");
       return;
@@ -221,10 +233,19 @@ function answerNavigations(
     }
   };
 
-  listenOnWindow([
+  return [
     ["click", last("click", onClick), true],
     ["submit", last("submit", onSubmit), true],
-  ]);
+  ];
+}
+
+/** The value of `read`, read at the first call and kept. */
+function once<T>(read: () => T): () => T {
+  let value: { readonly is: T } | undefined;
+  return () => {
+    value ??= { is: read() };
+    return value.is;
+  };
 }
 
 /**

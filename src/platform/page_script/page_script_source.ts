@@ -1,8 +1,8 @@
 import type { PageScriptConfig } from "./page_messages.js";
 
 /**
- * The page script's own bundle: its source assigns the module's exports to `name`; `parts` are
- * the fields of the configuration whose code it holds.
+ * The page script's own bundle: its source starts the script with the configuration it finds
+ * under `name`; `parts` are the fields of the configuration whose code it holds.
  */
 export interface PageScriptBundle {
   readonly name: string;
@@ -30,5 +30,5 @@ export function scriptOfBundle(bundle: PageScriptBundle, config: PageScriptConfi
   if (missing.length > 0) {
     throw new Error(`the page script is bundled without ${missing.join(", ")} for this host`);
   }
-  return `(() => {\n${bundle.source}\n${bundle.name}.pageScript(${JSON.stringify(config)});\n})();`;
+  return `((${bundle.name}) => {\n${bundle.source}\n})(${JSON.stringify(config)});`;
 }

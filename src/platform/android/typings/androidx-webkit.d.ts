@@ -7,17 +7,11 @@ declare namespace androidx.webkit {
     static isFeatureSupported(feature: string): boolean;
     static readonly DOCUMENT_START_SCRIPT: string;
     static readonly WEB_MESSAGE_LISTENER: string;
-    static readonly JS_INJECTION_IN_FRAME_AND_WORLD: string;
   }
 
   /** A script added to a web view; remove() takes it away for later documents. */
   interface ScriptHandler {
     remove(): void;
-  }
-
-  /** A JavaScript world of one web view, apart from the page's own. */
-  class JavaScriptExecutionWorld extends java.lang.Object {
-    static readonly PAGE_WORLD_NAME: string;
   }
 
   /** A message that a frame posted to the injected object. */
@@ -47,29 +41,6 @@ declare namespace androidx.webkit {
       allowedOriginRules: java.util.Set<string>,
       listener: WebViewCompat.WebMessageListener,
     ): void;
-    /** The same, with the object in the given world only. */
-    static addWebMessageListener(
-      webView: android.webkit.WebView,
-      jsObjectName: string,
-      allowedOriginRules: java.util.Set<string>,
-      world: JavaScriptExecutionWorld,
-      listener: WebViewCompat.WebMessageListener,
-    ): void;
-    /** Runs the script in the given world of every matching frame at the injection event. */
-    static addJavaScriptOnEvent(
-      webView: android.webkit.WebView,
-      script: string,
-      injectionEvent: number,
-      allowedOriginRules: java.util.Set<string>,
-      world: JavaScriptExecutionWorld,
-    ): ScriptHandler;
-    /** The web view's world of that name, made on first use. */
-    static getExecutionWorld(
-      webView: android.webkit.WebView,
-      name: string,
-    ): JavaScriptExecutionWorld;
-    /** When the document is created, before the rest of the page loads. */
-    static readonly INJECTION_EVENT_DOCUMENT_START: number;
   }
 
   namespace WebViewCompat {

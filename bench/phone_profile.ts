@@ -1,0 +1,102 @@
+import type Protocol from "devtools-protocol";
+import { chromiumArguments } from "../desktop/chromium/chromium_flags.js";
+import { ChromiumProcess, createProfileDir } from "../desktop/chromium/chromium_process.js";
+import { writeProfilePreferences } from "../desktop/chromium/profile_preferences.js";
+import { buildWebContentSettings } from "../src/screen/web_content_settings.js";
+import { FRAME_COUNTS, openTab, phoneModes, SCRIPT_URL } from "./phone.js";
+import { PhonePages } from "./phone_pages.js";
+
+/** The profiler's sampling interval, µs: fine enough to split a tenth of a millisecond. */
+const SAMPLING_US = 25;
+const RATE = 4;
+/** Lines of the profile kept per mode and page, the costliest first. */
+const SHOWN = 14;
+
+type Profile = Protocol.Profiler.Profile;
+
+/** Time per document, ms, under each innermost function of the page script (and what it called). */
+function scriptTime(profile: Profile, into: Map<string, number>): void {
+  const nodes = new Map(profile.nodes.map((node) => [node.id, node]));
+  const parent = new Map<number, number>();
+  for (const node of profile.nodes) {
+    for (const child of node.children ?? []) {
+      parent.set(child, node.id);
+    }
+  }
+  const { samples = [], timeDeltas = [] } = profile;
+  for (let i = 0; i < samples.length; i++) {
+    // A sample's time is the gap to the next one.
+    const ms = (timeDeltas[i + 1] ?? 0) / 1000;
+    let id: number | undefined = samples[i];
+    const leaf = nodes.get(id as number);
+    let own: Protocol.Profiler.ProfileNode | undefined;
+    while (id !== undefined) {
+      const node = nodes.get(id);
+      if (node?.callFrame.url === SCRIPT_URL) {
+        own = node;
+        break;
+      }
+      id = parent.get(id);
+    }
+    if (own === undefined || leaf === undefined) {
+      continue;
+    }
+    const name = `${own.callFrame.functionName || "(top level)"}:${own.callFrame.lineNumber + 1}`;
+    const key =
+      leaf === own ? `${name} itself` : `${name} > ${leaf.callFrame.functionName || "(native)"}`;
+    into.set(key, (into.get(key) ?? 0) + ms);
+  }
+}
+
+/**
+ * `--profile`: each mode's page script under the CPU profiler, on every page at 4x, with the
+ * readable copies; prints where each document's time in the script goes.
+ */
+export async function profilePhone(executable: string, runs: number): Promise<string[]> {
+  const settings = buildWebContentSettings();
+  const pages = new PhonePages();
+  const address = await pages.start();
+  const profileDir = createProfileDir();
+  writeProfilePreferences(profileDir, settings);
+  const args = chromiumArguments({
+    headless: true,
+    profileDir,
+    settings,
+    runsAsRoot: process.getuid?.() === 0,
+  });
+  const browser = await ChromiumProcess.launch(executable, args, profileDir, () => undefined);
+  const lines = [
+    `Page script under the CPU profiler (samples every ${SAMPLING_US} µs), Chromium slowed ${RATE}x, ${runs} loads of each page, ms per document`,
+  ];
+  let load = 0;
+  try {
+    for (const mode of phoneModes(true).filter((m) => m.scripts?.script)) {
+      const tab = await openTab(browser, mode);
+      await tab.setRate(RATE);
+      await tab.session.send("Profiler.enable");
+      await tab.session.send("Profiler.setSamplingInterval", { interval: SAMPLING_US });
+      for (const frames of FRAME_COUNTS) {
+        process.stderr.write(`bench: profile of ${mode.name}, ${frames} frames\n`);
+        await tab.load(address(frames, load++), frames, true);
+        const times = new Map<string, number>();
+        for (let run = 0; run < runs; run++) {
+          await tab.session.send("Profiler.start");
+          await tab.load(address(frames, load++), frames, true);
+          const { profile } = await tab.session.send("Profiler.stop");
+          scriptTime(profile, times);
+        }
+        const documents = runs * frames;
+        const total = [...times.values()].reduce((sum, ms) => sum + ms, 0) / documents;
+        lines.push(`${mode.name}, ${frames} frames: ${total.toFixed(3)} ms in the script`);
+        for (const [key, ms] of [...times].sort((a, b) => b[1] - a[1]).slice(0, SHOWN)) {
+          lines.push(`  ${(ms / documents).toFixed(3).padStart(7)}  ${key}`);
+        }
+      }
+      await tab.session.send("Profiler.disable");
+    }
+    return lines;
+  } finally {
+    await browser.close();
+    await pages.stop();
+  }
+}
