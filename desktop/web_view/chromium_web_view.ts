@@ -15,6 +15,7 @@ import { chromiumArguments } from "../chromium/chromium_flags.js";
 import { ChromiumProcess, createProfileDir } from "../chromium/chromium_process.js";
 import { writeProfilePreferences } from "../chromium/profile_preferences.js";
 import { browserEnvironment } from "../chromium/scheme_handler_stand_in.js";
+import { DocumentRequests } from "./document_requests.js";
 import { ExecutionContexts, type ScriptWorld } from "./execution_contexts.js";
 import type { FrameSession, PageReport } from "./frame_session.js";
 import { tellHook, tryCall } from "./hook_calls.js";
@@ -76,6 +77,7 @@ export class ChromiumWebView {
     [this.pageBinding, "page"],
   ]);
   private readonly scripts: { readonly app: string; readonly page: string };
+  private readonly documents = new DocumentRequests();
   private readonly guard: NavigationGuard;
   private readonly tracker: LoadTracker;
   private readonly requests: PageRequestsBridge;
@@ -106,13 +108,14 @@ export class ChromiumWebView {
       controller: this,
       topFrameId,
       page,
+      documents: this.documents,
       reportUnshowable: (url) => this.tracker.reportUnshowable(url, UNKNOWN_SCHEME_ERROR),
     });
     this.tracker = new LoadTracker({
       handlers,
       controller: this,
       topFrameId,
-      stoppedOnPurpose: (requestId) => this.guard.takeStopped(requestId),
+      documents: this.documents,
       onLoadFinished: () => void this.takeScreenshot(),
     });
     this.requests = new PageRequestsBridge({
@@ -201,7 +204,7 @@ export class ChromiumWebView {
         }
         this.pageSession = session;
         this.topFrame = event.targetInfo.targetId;
-        void this.setUpFrame(session, event.targetInfo.targetId, true).then(() => resolve(session));
+        void this.setUpFrame(session, event.targetInfo).then(() => resolve(session));
       });
       void tryCall(connection.browser, "Target.setAutoAttach", {
         autoAttach: true,
@@ -212,59 +215,93 @@ export class ChromiumWebView {
     });
   }
 
-  /** Sends every enabling command before the target may run, then lets it run. */
-  private async setUpFrame(session: CdpSession, targetId: string, isPage: boolean): Promise<void> {
+  /**
+   * Sends every enabling command before the target may run, and lets it run once those the
+   * guard depends on have been taken. A frame the app cannot watch is never let go; one whose
+   * page script could not be installed has its navigations decided by the host alone.
+   */
+  private async setUpFrame(session: CdpSession, info: Protocol.Target.TargetInfo): Promise<void> {
+    const isPage = info.type === "page";
     const frame: FrameSession = {
       cdp: session,
-      targetId,
+      targetId: info.targetId,
       isPage,
       contexts: new ExecutionContexts(session, APP_WORLD),
     };
     if (isPage) {
       this.pageFrame = frame;
     }
-    this.frames.set(targetId, frame);
+    this.frames.set(info.targetId, frame);
     session.on("Runtime.bindingCalled", (event) => this.onBinding(frame, event));
     session.on("Target.attachedToTarget", (event) => this.onChildAttached(event));
-    this.guard.attach(frame);
+    // The records of its document requests end before the parts that read them.
+    this.documents.attach(session);
+    const held = this.guard.attach(frame);
     // The navigation half lives in the app's own world, where the page cannot undo or forge
     // it; the device half must wrap the page's own functions.
-    void tryCall(session, "Runtime.addBinding", {
-      name: this.appBinding,
-      executionContextName: APP_WORLD,
-    });
+    const pageScript: Promise<unknown>[] = [
+      tryCall(session, "Runtime.addBinding", {
+        name: this.appBinding,
+        executionContextName: APP_WORLD,
+      }),
+    ];
     void tryCall(session, "Runtime.addBinding", { name: this.pageBinding });
-    void tryCall(session, "Page.enable");
+    const watched: Promise<unknown>[] = [tryCall(session, "Page.enable")];
     if (isPage) {
       void tryCall(session, "Page.setLifecycleEventsEnabled", { enabled: true });
     }
-    void tryCall(session, "Page.addScriptToEvaluateOnNewDocument", {
-      source: this.scripts.app,
-      worldName: APP_WORLD,
-      runImmediately: true,
-    });
+    pageScript.push(
+      tryCall(session, "Page.addScriptToEvaluateOnNewDocument", {
+        source: this.scripts.app,
+        worldName: APP_WORLD,
+        runImmediately: true,
+      }),
+    );
     void tryCall(session, "Page.addScriptToEvaluateOnNewDocument", {
       source: this.scripts.page,
       runImmediately: true,
     });
-    void tryCall(session, "Runtime.enable");
+    pageScript.push(tryCall(session, "Runtime.enable"));
     if (isPage) {
       // Only the page's own realms pause to ask for a hold. A frame of another site, which
       // holds its own documents, cannot move the page's frames: Chromium lets it navigate no
       // ancestor but the top document.
       session.on("Debugger.paused", (event) => void this.onPaused(session, event));
-      void tryCall(session, "Debugger.enable");
+      pageScript.push(tryCall(session, "Debugger.enable"));
     }
     // The network events feed the navigation guard and the load tracker alike.
-    void tryCall(session, "Network.enable", NETWORK_EVENTS_ONLY);
+    watched.push(tryCall(session, "Network.enable", NETWORK_EVENTS_ONLY));
     applySessionSettings(session, isPage, this.creation.settings, this.options.headless);
     this.tracker.attach(frame);
     this.requests.attach(frame);
-    void tryCall(session, "Target.setAutoAttach", {
-      autoAttach: true,
-      waitForDebuggerOnStart: true,
-      flatten: true,
-    });
+    watched.push(
+      tryCall(session, "Target.setAutoAttach", {
+        autoAttach: true,
+        waitForDebuggerOnStart: true,
+        flatten: true,
+      }),
+    );
+    const taken = (answers: Promise<unknown>[]) =>
+      Promise.all(answers).then((results) => results.every((result) => result !== undefined));
+    const [watching, holding, scripted] = await Promise.all([
+      taken(watched),
+      held,
+      taken(pageScript),
+    ]);
+    if (session.closed) {
+      return;
+    }
+    if (!watching || !holding) {
+      writeLog(`❌ Frame not let go, as the app cannot guard it: ${info.url}`);
+      return;
+    }
+    if (!scripted) {
+      if (isPage && !(await this.guard.holdForGood())) {
+        writeLog(`❌ Frame not let go, as the app cannot guard it: ${info.url}`);
+        return;
+      }
+      writeLog(`⚠️ Page script missing, the host alone decides the frame's navigations: ${info.url}`);
+    }
     await tryCall(session, "Runtime.runIfWaitingForDebugger");
   }
 
@@ -282,7 +319,7 @@ export class ChromiumWebView {
       return;
     }
     if (event.targetInfo.type === "iframe") {
-      void this.setUpFrame(session, event.targetInfo.targetId, false);
+      void this.setUpFrame(session, event.targetInfo);
     } else if (event.targetInfo.type === "worker") {
       this.requests.attachWorker(session, (id) => this.browser?.connection.session(id));
     } else {
