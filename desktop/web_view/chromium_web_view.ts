@@ -17,12 +17,12 @@ import { writeProfilePreferences } from "../chromium/profile_preferences.js";
 import { browserEnvironment } from "../chromium/scheme_handler_stand_in.js";
 import { DocumentRequests } from "./document_requests.js";
 import { ExecutionContexts, type ScriptWorld } from "./execution_contexts.js";
+import { foldWindow } from "./folded_window.js";
 import type { FrameSession, PageReport } from "./frame_session.js";
 import { tellHook, tryCall } from "./hook_calls.js";
 import { LoadTracker } from "./load_tracker.js";
 import { NavigationGuard, UNKNOWN_SCHEME_ERROR } from "./navigation_guard.js";
 import { PageRequestsBridge } from "./page_requests_bridge.js";
-import { requestAddress } from "./request_address.js";
 import { applySessionSettings } from "./session_settings.js";
 
 /** The app's own script world in every frame: the page can reach nothing in it. */
@@ -300,7 +300,9 @@ export class ChromiumWebView {
         writeLog(`❌ Frame not let go, as the app cannot guard it: ${info.url}`);
         return;
       }
-      writeLog(`⚠️ Page script missing, the host alone decides the frame's navigations: ${info.url}`);
+      writeLog(
+        `⚠️ Page script missing, the host alone decides the frame's navigations: ${info.url}`,
+      );
     }
     await tryCall(session, "Runtime.runIfWaitingForDebugger");
   }
@@ -331,18 +333,12 @@ export class ChromiumWebView {
   /** A window the page script could not stop: closed, and its address asked as its opener's. */
   private foldPopup(session: CdpSession, info: Protocol.Target.TargetInfo): void {
     const opener = info.openerFrameId === undefined ? null : this.openerOf(info.openerFrameId);
-    session.on("Fetch.requestPaused", (event) => {
-      void tryCall(session, "Fetch.failRequest", {
-        requestId: event.requestId,
-        errorReason: "Aborted",
-      });
-      void tryCall(this.connection().browser, "Target.closeTarget", { targetId: info.targetId });
-      this.decideNewWindow(requestAddress(event.request), opener);
+    foldWindow(session, {
+      decide: (url) => this.decideNewWindow(url, opener),
+      answerDialogs: (popup) => this.requests.answerDialogs(popup),
+      close: () =>
+        void tryCall(this.connection().browser, "Target.closeTarget", { targetId: info.targetId }),
     });
-    void tryCall(session, "Fetch.enable", {
-      patterns: [{ resourceType: "Document", requestStage: "Request" }],
-    });
-    void tryCall(session, "Runtime.runIfWaitingForDebugger");
   }
 
   /** A report counts only from the world its binding lives in, as the engine names the sender. */

@@ -1,8 +1,8 @@
 import type { Protocol } from "devtools-protocol";
 import type { WebViewHandlers } from "../../src/platform/web_view.js";
+import type { DocumentRequest, DocumentRequests } from "./document_requests.js";
 import type { FrameSession, WebViewPart } from "./frame_session.js";
 import { tellHook } from "./hook_calls.js";
-import type { DocumentRequest, DocumentRequests } from "./document_requests.js";
 import { ProgressCounter } from "./progress_counter.js";
 
 /** The failed request handed to handleLoadError. */

@@ -72,7 +72,11 @@ export class NavigationGuard implements WebViewPart {
   attach(frame: FrameSession): Promise<boolean> {
     const session = frame.cdp;
     session.on("Network.requestWillBeSent", (event) => this.onRequest(event));
-    const hold = new DocumentHold(session, (event) => this.refuses(event));
+    const hold = new DocumentHold(
+      session,
+      (event) => this.refuses(event),
+      (event) => this.host.documents.get(event.networkId ?? event.requestId) !== undefined,
+    );
     // A frame a script wrote a document into has shown one, though it never navigated: a
     // reload brings the address the writing gave it.
     session.on("Page.documentOpened", ({ frame: opened }) => {
@@ -209,8 +213,7 @@ export class NavigationGuard implements WebViewPart {
     if (request === undefined) {
       return false;
     }
-    const resent =
-      event.request.method === "POST" && RELOADS.has(request.navigationType ?? "");
+    const resent = event.request.method === "POST" && RELOADS.has(request.navigationType ?? "");
     const refused = resent || request.refused === true;
     if (refused) {
       request.stopped = true;

@@ -69,8 +69,13 @@ export class PageRequestsBridge implements WebViewPart {
     this.relayConsole(session);
     // Dialogs of every frame, out-of-process ones included, open on the page's session.
     if (frame.isPage) {
-      session.on("Page.javascriptDialogOpening", (event) => void this.onDialog(session, event));
+      this.answerDialogs(session);
     }
+  }
+
+  /** Answers the dialogs of a page's session: the web view's own, or a window it folds. */
+  answerDialogs(session: CdpSession): void {
+    session.on("Page.javascriptDialogOpening", (event) => void this.onDialog(session, event));
   }
 
   /**

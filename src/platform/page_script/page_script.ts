@@ -6,6 +6,7 @@ import { stripForeignFrameDevices } from "./frame_device_policy.js";
 import { askForHold } from "./host_hold.js";
 import { navigateEventsOff } from "./navigate_events.js";
 import {
+  callOn,
   type EventBuiltins,
   listen,
   matches,
@@ -123,40 +124,53 @@ function answerNavigations(
   // A new window that a frame of another origin than the site's asks for is its own navigation.
   const newWindowsInPage = isMain || location.origin === ownOrigin;
 
-  /** Decides a navigation the engine does not ask about; true when it must not go on. */
-  const stops = (navigation: Navigation): boolean => {
+  /**
+   * Decides a navigation the engine does not ask about, and stops it when the app cancels it
+   * or the engine would hand its address to another program. `stop` stops it and says whether
+   * that took: one the page dispatched as not cancelable goes on, and is reported as stopped
+   * only when it was.
+   */
+  const decide = (navigation: Navigation, stop: () => boolean): void => {
     const { url, main } = navigation;
     if (engine.asks(navigation) || matches(NEVER_ASKED, url)) {
-      return false;
+      return;
     }
-    const stopped =
+    const refused =
       !matches(SHOWN_IN_PAGE, url) ||
       navigationDecision({ address: url, targetsMainFrame: main }) === NavigationDecision.Cancel;
-    // Allowed web navigations the desktop host sees in the engine's record of their request.
-    if (stopped || engine.reportsAllowed || !matches(WEB_ADDRESS, url)) {
+    const stopped = refused && stop();
+    // A host that sees the engine's record of a request decides there the web navigations
+    // allowed here, and those that went on although refused.
+    if (stopped || engine.reportsAllowed || (!refused && !matches(WEB_ADDRESS, url))) {
       post({ kind: "navigate", url, main, stopped });
     }
-    return stopped;
   };
+  /** Stops an event's default action; whether it was stopped. */
+  const stopper = (event: Event) => () => {
+    preventDefault(event);
+    return defaultPrevented(event);
+  };
+  // What this document was loaded from: a reload of it returns to a page already decided.
+  const loadedFrom = withoutFragment(location.href);
 
-  // Reloads and moves through the history return to a page already decided; a frame's first
-  // load of its own source, from its initial empty document, is not asked either. What cannot
+  // Reloads of the address the document was loaded from and moves through the history return to
+  // a page already decided (a reload after the page replaced its address goes to another); a
+  // frame's first load of its own source, from its initial empty document, is not asked either. What cannot
   // be stopped here is left to the host, which sees it in the engine.
   globalThis.navigation?.addEventListener("navigate", (event) => {
     if (
       !event.cancelable ||
       event.destination.sameDocument ||
       event.downloadRequest !== null ||
-      event.navigationType === "reload" ||
+      (event.navigationType === "reload" &&
+        withoutFragment(event.destination.url) === loadedFrom) ||
       event.navigationType === "traverse" ||
       (!isMain && location.href === "about:blank")
     ) {
       return;
     }
     const navigation = { url: event.destination.url, main: isMain, post: event.formData !== null };
-    if (stops(navigation)) {
-      preventDefault(event);
-    }
+    decide(navigation, stopper(event));
   });
 
   // A link aimed at another window: the navigate event fires there only when that window is of
@@ -176,18 +190,14 @@ function answerNavigations(
       return;
     }
     if (target === null) {
-      if (engine.foldsNewWindows) {
-        preventDefault(event);
-        // A javascript: address is never asked; in a new window it would run nowhere.
-        if (!matches(/^javascript:/i, url)) {
-          post({ kind: "open", url });
-        }
+      // A click dispatched as not cancelable opens its window all the same: the host folds it.
+      // A javascript: address is never asked; in a new window it would run nowhere.
+      if (engine.foldsNewWindows && stopper(event)() && !matches(/^javascript:/i, url)) {
+        post({ kind: "open", url });
       }
       return;
     }
-    if (stops({ url, main: target === window.top, post: false })) {
-      preventDefault(event);
-    }
+    decide({ url, main: target === window.top, post: false }, stopper(event));
   };
 
   // A form aimed at a new window is sent to the top document instead, as it was: method, body
@@ -213,23 +223,31 @@ function answerNavigations(
       return;
     }
     if (target === null && newWindowsInPage) {
-      preventDefault(event);
-      resubmit(form, submitter, "_top");
+      // A submit event the page dispatched itself sends nothing.
+      if (stopper(event)()) {
+        resubmit(form, submitter, "_top");
+      }
       return;
     }
     const url = submitter?.getAttribute("formaction")
       ? new URL(submitter.getAttribute("formaction") ?? "", document.baseURI).href
       : form.action;
     const method = (submitter?.getAttribute("formmethod") ?? form.method).toLowerCase();
-    if (stops({ url, main: target === window.top, post: method === "post" })) {
-      preventDefault(event);
-    }
+    decide({ url, main: target === window.top, post: method === "post" }, stopper(event));
   };
 
   listenOnWindow([
     ["click", last(onClick), true],
     ["submit", last(onSubmit), true],
   ]);
+}
+
+const { indexOf, slice } = String.prototype;
+
+/** An address without its fragment, whatever the page did to String.prototype. */
+function withoutFragment(url: string): string {
+  const hash = callOn(indexOf, url, "#") as number;
+  return hash === -1 ? url : (callOn(slice, url, 0, hash) as string);
 }
 
 /** The innermost link with an address on an event's path; by index, so no iterator is asked. */
