@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { CdpSession } from "../../desktop/cdp/connection.js";
 import { FakeDesktop } from "./support/fake_desktop.js";
 import { act, evaluate, Host } from "./support/host.js";
+import { NAVIGATION_LINE, navigationOutcome } from "./support/navigation_outcome.js";
 import { html, Site } from "./support/site.js";
 
 // Pages that try to have a navigation decided twice or never, or to freeze the app. The page
@@ -72,7 +73,6 @@ const openedBrowser = (address: string) => [
   request(address),
   `✅ Opened in external browser: ${address}`,
 ];
-const NAVIGATION_LINE = /^(🧭|🔄|⚠️|❌|✅ Opened)/u;
 const FRAME = /^http:\/\/localhost:\d+\/frame$/;
 
 beforeAll(async () => {
@@ -98,29 +98,16 @@ async function goTo(path: string): Promise<void> {
   await host.waitForLine(`✅ Page finished loading: ${own(path)}`, from);
 }
 
-/**
- * Runs an action and waits for the log line that ends it; returns the navigation lines, the
- * launches and the paths fetched meanwhile.
- */
+/** What an action led to, with the paths of the pages the sites served meanwhile. */
 async function outcomeOf(session: CdpSession, script: string, last: string) {
-  const from = host.lines.length;
-  const calls = fakes.calls().length;
-  const hits = site.hits.length + sameSite.hits.length;
-  await act(session, script);
-  await host.waitForLine(last, from);
-  // A second decision, if there were one, would follow within moments.
-  await new Promise((resolve) => setTimeout(resolve, 500));
-  return {
-    log: host.linesFrom(from).filter((line) => NAVIGATION_LINE.test(line)),
-    opened: fakes
-      .calls()
-      .slice(calls)
-      .filter((call) => call.startsWith("xdg-open")),
-    fetched: [...site.hits, ...sameSite.hits]
-      .slice(hits)
-      .map((hit) => hit.path)
-      .filter((path) => path.startsWith("/next")),
-  };
+  const outcome = await navigationOutcome(
+    { host, fakes, sites: [site, sameSite] },
+    session,
+    script,
+    last,
+    500,
+  );
+  return { ...outcome, fetched: outcome.fetched.filter((path) => path.startsWith("/next")) };
 }
 
 const notCancelable = (id: string) =>
