@@ -18,6 +18,8 @@ export class DocumentHold {
   private enabled: Promise<unknown> | undefined;
   /** Counts the times the hold went off: a request held before then has been let go. */
   private stops = 0;
+  /** How many of those the engine has answered: until then, its events may be of the old hold. */
+  private stopsTaken = 0;
 
   constructor(
     private readonly session: CdpSession,
@@ -27,7 +29,8 @@ export class DocumentHold {
   ) {
     session.on("Fetch.requestPaused", (event) => {
       const { requestId } = event;
-      const stops = this.stops;
+      // Held before the latest switch-off, if that is still on its way to the engine.
+      const stops = this.stopsTaken === this.stops ? this.stops : -1;
       const answer = refuses(event)
         ? session.send("Fetch.failRequest", { requestId, errorReason: "Aborted" })
         : session.send("Fetch.continueRequest", { requestId });
@@ -49,8 +52,10 @@ export class DocumentHold {
   stop(): void {
     if (this.enabled !== undefined) {
       this.enabled = undefined;
-      this.stops++;
-      void tryCall(this.session, "Fetch.disable");
+      const stops = ++this.stops;
+      void tryCall(this.session, "Fetch.disable").then(() => {
+        this.stopsTaken = Math.max(this.stopsTaken, stops);
+      });
     }
   }
 }
