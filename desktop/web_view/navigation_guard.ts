@@ -30,6 +30,14 @@ export interface NavigationGuardHost {
   readonly reportUnshowable: (url: string) => void;
 }
 
+function originOf(url: string): string | undefined {
+  try {
+    return new URL(url).origin;
+  } catch {
+    return undefined;
+  }
+}
+
 function withoutFragment(url: string): string {
   const hash = url.indexOf("#");
   return hash === -1 ? url : url.slice(0, hash);
@@ -82,6 +90,9 @@ export class NavigationGuard implements WebViewPart {
     session.on("Page.documentOpened", ({ frame: opened }) => {
       if (opened.parentId !== undefined) {
         this.loadedFrom.set(opened.id, opened.url);
+        if (frame.isPage) {
+          void this.holdPage();
+        }
       }
     });
     session.on("Page.frameNavigated", ({ frame: shown, type }) => {
@@ -100,9 +111,14 @@ export class NavigationGuard implements WebViewPart {
     });
     if (frame.isPage) {
       this.pageHold = hold;
-      // A frame added to the page is held from the engine's word as well as from the page
-      // script's pause, which the page's own debugger statements can starve.
-      session.on("Page.frameAttached", () => void this.holdPage());
+      // A frame that fires no navigate event or that another origin can move is held from the
+      // engine's word as well as from the page script's pause, which the page's own debugger
+      // statements can starve: as its navigation starts, before its document can run.
+      session.on("Page.frameStartedNavigating", ({ frameId, url }) => {
+        if (frameId !== this.host.topFrameId() && this.needsHold(url)) {
+          void this.holdPage();
+        }
+      });
       return Promise.resolve(true);
     }
     // A frame gets a session of its own once its document of another site commits; that
@@ -115,6 +131,19 @@ export class NavigationGuard implements WebViewPart {
     return Promise.all([hold.start(), this.holdPage()]).then((answers) =>
       answers.every((answer) => answer !== undefined),
     );
+  }
+
+  /**
+   * Whether a frame of the page going to this address could move on unseen: a document that
+   * fires no navigate event (`data:`, `about:srcdoc`, `blob:`), or one of another origin than
+   * the top document's.
+   */
+  private needsHold(url: string): boolean {
+    if (!WEB_ADDRESS.test(url)) {
+      return true;
+    }
+    const top = this.loadedFrom.get(this.host.topFrameId());
+    return top === undefined || originOf(url) !== originOf(top);
   }
 
   /**
