@@ -153,10 +153,10 @@ function answerNavigations(
   // What this document was loaded from: a reload of it returns to a page already decided.
   const loadedFrom = withoutFragment(location.href);
 
-  // Reloads of the address the document was loaded from and moves through the history return to
-  // a page already decided (a reload after the page replaced its address goes to another); a
-  // frame's first load of its own source, from its initial empty document, is not asked either. What cannot
-  // be stopped here is left to the host, which sees it in the engine.
+  // Reloads of the address the document was loaded from and moves through the history return
+  // to a page already decided (a reload after the page replaced its address goes to another);
+  // a frame's first load of its own source, from its initial empty document, is not asked
+  // either. What cannot be stopped here is left to the host, which sees it in the engine.
   globalThis.navigation?.addEventListener("navigate", (event) => {
     if (
       !event.cancelable ||
