@@ -284,7 +284,7 @@ describe.each([
       "",
     ],
     [
-      "reports a link aimed at a frame that it could not stop, a click dispatched as not cancelable, as going on",
+      "reports as going on a link aimed at a frame that a click not cancelable follows",
       () => tab().page,
       `const link = document.createElement("a");
        link.href = "/next?not-cancelable";

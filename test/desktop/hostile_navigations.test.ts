@@ -110,8 +110,9 @@ async function outcomeOf(session: CdpSession, script: string, last: string) {
   return { ...outcome, fetched: outcome.fetched.filter((path) => path.startsWith("/next")) };
 }
 
+const NOT_CANCELABLE_CLICK = `new MouseEvent("click", { bubbles: true, cancelable: false })`;
 const notCancelable = (id: string) =>
-  `document.getElementById(${q(id)}).dispatchEvent(new MouseEvent("click", { bubbles: true, cancelable: false }))`;
+  `document.getElementById(${q(id)}).dispatchEvent(${NOT_CANCELABLE_CLICK})`;
 
 describe("a navigation the frame cannot have stopped is decided once, and never requested", () => {
   it.each<[string, () => Promise<CdpSession>, () => string, () => string]>([
