@@ -18,14 +18,15 @@ import { chromiumArguments } from "../chromium/chromium_flags.js";
 import { ChromiumProcess, createProfileDir } from "../chromium/chromium_process.js";
 import { writeProfilePreferences } from "../chromium/profile_preferences.js";
 import { browserEnvironment } from "../chromium/scheme_handler_stand_in.js";
+import { DocumentRequests } from "./document_requests.js";
 import { ExecutionContexts, type ScriptWorld } from "./execution_contexts.js";
+import { foldWindow } from "./folded_window.js";
 import type { FrameSession, PageReport } from "./frame_session.js";
 import { tellHook, tryCall } from "./hook_calls.js";
 import { LoadTracker } from "./load_tracker.js";
 import { NavigationGuard, UNKNOWN_SCHEME_ERROR } from "./navigation_guard.js";
 import { PageRequestsBridge } from "./page_requests_bridge.js";
 import { withParsedAddress } from "./reported_address.js";
-import { requestAddress } from "./request_address.js";
 import { applySessionSettings } from "./session_settings.js";
 
 /** The app's own script world in every frame: the page can reach nothing in it. */
@@ -82,6 +83,7 @@ export class ChromiumWebView implements OwnedWebView<null> {
     [this.pageBinding, "page"],
   ]);
   private readonly scripts: { readonly app: string; readonly page: string };
+  private readonly documents = new DocumentRequests();
   private readonly guard: NavigationGuard;
   private readonly tracker: LoadTracker;
   private readonly requests: PageRequestsBridge;
@@ -112,13 +114,14 @@ export class ChromiumWebView implements OwnedWebView<null> {
       controller: this,
       topFrameId,
       page,
+      documents: this.documents,
       reportUnshowable: (url) => this.tracker.reportUnshowable(url, UNKNOWN_SCHEME_ERROR),
     });
     this.tracker = new LoadTracker({
       handlers,
       controller: this,
       topFrameId,
-      stoppedOnPurpose: (requestId) => this.guard.takeStopped(requestId),
+      documents: this.documents,
       onLoadFinished: () => void this.takeScreenshot(),
     });
     this.requests = new PageRequestsBridge({
@@ -207,7 +210,7 @@ export class ChromiumWebView implements OwnedWebView<null> {
         }
         this.pageSession = session;
         this.topFrame = event.targetInfo.targetId;
-        void this.setUpFrame(session, event.targetInfo.targetId, true).then(() => resolve(session));
+        void this.setUpFrame(session, event.targetInfo).then(() => resolve(session));
       });
       void tryCall(connection.browser, "Target.setAutoAttach", {
         autoAttach: true,
@@ -218,59 +221,96 @@ export class ChromiumWebView implements OwnedWebView<null> {
     });
   }
 
-  /** Sends every enabling command before the target may run, then lets it run. */
-  private async setUpFrame(session: CdpSession, targetId: string, isPage: boolean): Promise<void> {
+  /**
+   * Sends every enabling command before the target may run, and lets it run once those the
+   * guard depends on have been taken. A frame the app cannot watch is never let go; one whose
+   * page script could not be installed has its navigations decided by the host alone.
+   */
+  private async setUpFrame(session: CdpSession, info: Protocol.Target.TargetInfo): Promise<void> {
+    const isPage = info.type === "page";
     const frame: FrameSession = {
       cdp: session,
-      targetId,
+      targetId: info.targetId,
       isPage,
       contexts: new ExecutionContexts(session, APP_WORLD),
     };
     if (isPage) {
       this.pageFrame = frame;
     }
-    this.frames.set(targetId, frame);
+    this.frames.set(info.targetId, frame);
     session.on("Runtime.bindingCalled", (event) => this.onBinding(frame, event));
     session.on("Target.attachedToTarget", (event) => this.onChildAttached(event));
-    this.guard.attach(frame);
+    // The records of its document requests end before the parts that read them.
+    this.documents.attach(session);
+    const held = this.guard.attach(frame);
     // The navigation half lives in the app's own world, where the page cannot undo or forge
     // it; the device half must wrap the page's own functions.
-    void tryCall(session, "Runtime.addBinding", {
-      name: this.appBinding,
-      executionContextName: APP_WORLD,
-    });
+    const pageScript: Promise<unknown>[] = [
+      tryCall(session, "Runtime.addBinding", {
+        name: this.appBinding,
+        executionContextName: APP_WORLD,
+      }),
+    ];
     void tryCall(session, "Runtime.addBinding", { name: this.pageBinding });
-    void tryCall(session, "Page.enable");
+    const watched: Promise<unknown>[] = [tryCall(session, "Page.enable")];
     if (isPage) {
       void tryCall(session, "Page.setLifecycleEventsEnabled", { enabled: true });
     }
-    void tryCall(session, "Page.addScriptToEvaluateOnNewDocument", {
-      source: this.scripts.app,
-      worldName: APP_WORLD,
-      runImmediately: true,
-    });
+    pageScript.push(
+      tryCall(session, "Page.addScriptToEvaluateOnNewDocument", {
+        source: this.scripts.app,
+        worldName: APP_WORLD,
+        runImmediately: true,
+      }),
+    );
     void tryCall(session, "Page.addScriptToEvaluateOnNewDocument", {
       source: this.scripts.page,
       runImmediately: true,
     });
-    void tryCall(session, "Runtime.enable");
+    pageScript.push(tryCall(session, "Runtime.enable"));
     if (isPage) {
       // Only the page's own realms pause to ask for a hold. A frame of another site, which
       // holds its own documents, cannot move the page's frames: Chromium lets it navigate no
       // ancestor but the top document.
       session.on("Debugger.paused", (event) => void this.onPaused(session, event));
-      void tryCall(session, "Debugger.enable");
+      pageScript.push(tryCall(session, "Debugger.enable"));
     }
     // The network events feed the navigation guard and the load tracker alike.
-    void tryCall(session, "Network.enable", NETWORK_EVENTS_ONLY);
+    watched.push(tryCall(session, "Network.enable", NETWORK_EVENTS_ONLY));
     applySessionSettings(session, isPage, this.creation.settings, this.options.headless);
     this.tracker.attach(frame);
     this.requests.attach(frame);
-    void tryCall(session, "Target.setAutoAttach", {
-      autoAttach: true,
-      waitForDebuggerOnStart: true,
-      flatten: true,
-    });
+    watched.push(
+      tryCall(session, "Target.setAutoAttach", {
+        autoAttach: true,
+        waitForDebuggerOnStart: true,
+        flatten: true,
+      }),
+    );
+    const taken = (answers: Promise<unknown>[]) =>
+      Promise.all(answers).then((results) => results.every((result) => result !== undefined));
+    const [watching, holding, scripted] = await Promise.all([
+      taken(watched),
+      held,
+      taken(pageScript),
+    ]);
+    if (session.closed) {
+      return;
+    }
+    if (!watching || !holding) {
+      writeLog(`❌ Frame not let go, as the app cannot guard it: ${info.url}`);
+      return;
+    }
+    if (!scripted) {
+      if (isPage && !(await this.guard.holdForGood())) {
+        writeLog(`❌ Frame not let go, as the app cannot guard it: ${info.url}`);
+        return;
+      }
+      writeLog(
+        `⚠️ Page script missing, the host alone decides the frame's navigations: ${info.url}`,
+      );
+    }
+    // A device grant stands only while no frame of another origin would share it.
     await this.requests.beforeFrameRuns(frame);
     await tryCall(session, "Runtime.runIfWaitingForDebugger");
   }
@@ -289,7 +329,7 @@ export class ChromiumWebView implements OwnedWebView<null> {
       return;
     }
     if (event.targetInfo.type === "iframe") {
-      void this.setUpFrame(session, event.targetInfo.targetId, false);
+      void this.setUpFrame(session, event.targetInfo);
     } else if (event.targetInfo.type === "worker") {
       this.requests.attachWorker(session, (id) => this.browser?.connection.session(id));
     } else {
@@ -301,18 +341,12 @@ export class ChromiumWebView implements OwnedWebView<null> {
   /** A window the page script could not stop: closed, and its address asked as its opener's. */
   private foldPopup(session: CdpSession, info: Protocol.Target.TargetInfo): void {
     const opener = info.openerFrameId === undefined ? null : this.openerOf(info.openerFrameId);
-    session.on("Fetch.requestPaused", (event) => {
-      void tryCall(session, "Fetch.failRequest", {
-        requestId: event.requestId,
-        errorReason: "Aborted",
-      });
-      void tryCall(this.connection().browser, "Target.closeTarget", { targetId: info.targetId });
-      this.decideNewWindow(requestAddress(event.request), opener);
+    foldWindow(session, {
+      decide: (url) => this.decideNewWindow(url, opener),
+      answerDialogs: (popup) => this.requests.answerDialogs(popup),
+      close: () =>
+        void tryCall(this.connection().browser, "Target.closeTarget", { targetId: info.targetId }),
     });
-    void tryCall(session, "Fetch.enable", {
-      patterns: [{ resourceType: "Document", requestStage: "Request" }],
-    });
-    void tryCall(session, "Runtime.runIfWaitingForDebugger");
   }
 
   /** A report counts only from the world its binding lives in, as the engine names the sender. */

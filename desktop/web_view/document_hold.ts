@@ -16,19 +16,27 @@ const DOCUMENTS_ONLY: Protocol.Fetch.EnableRequest = {
  */
 export class DocumentHold {
   private enabled: Promise<unknown> | undefined;
+  /** Counts the times the hold went off: a request held before then has been let go. */
+  private stops = 0;
+  /** How many of those the engine has answered: until then, its events may be of the old hold. */
+  private stopsTaken = 0;
 
   constructor(
     private readonly session: CdpSession,
     refuses: (event: Protocol.Fetch.RequestPausedEvent) => boolean,
+    /** Whether the engine still has the request: one it has dropped (replaced) has no answer. */
+    underWay: (event: Protocol.Fetch.RequestPausedEvent) => boolean,
   ) {
     session.on("Fetch.requestPaused", (event) => {
       const { requestId } = event;
+      // Held before the latest switch-off, if that is still on its way to the engine.
+      const stops = this.stopsTaken === this.stops ? this.stops : -1;
       const answer = refuses(event)
         ? session.send("Fetch.failRequest", { requestId, errorReason: "Aborted" })
         : session.send("Fetch.continueRequest", { requestId });
       answer.catch((error: unknown) => {
         // Switched off meanwhile, the engine has let the request go by itself.
-        if (this.enabled !== undefined && !(error instanceof SessionClosedError)) {
+        if (this.stops === stops && underWay(event) && !(error instanceof SessionClosedError)) {
           writeLog(`❌ DevTools call failed: ${failureText(error)}`);
         }
       });
@@ -44,7 +52,10 @@ export class DocumentHold {
   stop(): void {
     if (this.enabled !== undefined) {
       this.enabled = undefined;
-      void tryCall(this.session, "Fetch.disable");
+      const stops = ++this.stops;
+      void tryCall(this.session, "Fetch.disable").then(() => {
+        this.stopsTaken = Math.max(this.stopsTaken, stops);
+      });
     }
   }
 }

@@ -21,8 +21,8 @@ export class FrameDeviceExposure {
 
   constructor(
     private readonly topOrigin: () => string | undefined,
-    /** Withdraws the top page's device grants from the engine. */
-    private readonly withdraw: () => void,
+    /** Withdraws the top page's device grants from the engine; done when the engine has it. */
+    private readonly withdraw: () => Promise<void>,
   ) {}
 
   attach(frame: FrameSession): void {
@@ -100,7 +100,8 @@ export class FrameDeviceExposure {
     this.exposed.add(frameId);
     if (this.granted) {
       this.granted = false;
-      this.withdraw();
+      // Awaited, so that a frame read before it runs is let go only once the engine has it.
+      await this.withdraw();
     }
   }
 }

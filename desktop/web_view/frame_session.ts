@@ -14,7 +14,10 @@ export interface FrameSession {
 
 /** One concern of the web view, set up on each of its sessions. */
 export interface WebViewPart {
-  /** Listens on the session and sends its enabling commands, without waiting for them. */
+  /**
+   * Listens on the session and sends its enabling commands; the web view waits only for what
+   * the navigation guard depends on before it lets the frame run.
+   */
   attach(frame: FrameSession): void;
 }
 

@@ -1,17 +1,19 @@
 import type { Protocol } from "devtools-protocol";
 import type { FailedRequest, WebViewHandlers } from "../../src/platform/web_view.js";
+import type { DocumentRequest, DocumentRequests } from "./document_requests.js";
 import type { FrameSession, WebViewPart } from "./frame_session.js";
 import { tellHook } from "./hook_calls.js";
 import { ProgressCounter } from "./progress_counter.js";
-import { requestAddress } from "./request_address.js";
 
 /** The load of a top document that has not committed yet. */
 const NEXT_LOAD = -1;
 
+/** A request counted in the progress: of a document, or any other resource. */
 interface RequestUnderWay {
   readonly url: string;
   readonly method: string;
   readonly frameId: string | undefined;
+  readonly isDocument: boolean;
   /** The load of the top document it belongs to. */
   load: number;
 }
@@ -20,18 +22,8 @@ export interface LoadTrackerHost {
   readonly handlers: WebViewHandlers;
   readonly controller: unknown;
   readonly topFrameId: () => string;
-  /** Whether a failed request was stopped on purpose by the navigation hook. */
-  readonly stoppedOnPurpose: (requestId: string) => boolean;
+  readonly documents: DocumentRequests;
   readonly onLoadFinished: () => void;
-}
-
-/** The top document's navigation whose request has gone out, before anything commits. */
-interface Pending {
-  readonly loaderId: string;
-  /** Where its redirects have taken it so far. */
-  url: string;
-  /** Its request failed and its start is reported: the engine's error page commits next. */
-  failed: boolean;
 }
 
 // A failed navigation that ends like this commits nothing: it was cancelled or turned into a
@@ -51,15 +43,29 @@ export class LoadTracker implements WebViewPart {
   private load = 0;
   private loaderId: string | undefined;
   private address: string | undefined;
-  private pending: Pending | undefined;
+  /** The top document's navigation whose request has gone out, before anything commits. */
+  private pending: DocumentRequest | undefined;
 
-  constructor(private readonly host: LoadTrackerHost) {}
+  constructor(private readonly host: LoadTrackerHost) {
+    // A document's failure is read from its record as it ends, before it is forgotten.
+    host.documents.onEnd((request, failure) => {
+      if (failure !== undefined) {
+        this.onFailed(failure, request);
+      }
+    });
+  }
 
   attach(frame: FrameSession): void {
     const session = frame.cdp;
     session.on("Network.requestWillBeSent", (event) => this.onRequest(event));
     session.on("Network.loadingFinished", (event) => this.onEnded(event.requestId));
-    session.on("Network.loadingFailed", (event) => this.onFailed(event));
+    session.on("Network.loadingFailed", (event) => {
+      const request = this.requests.get(event.requestId);
+      this.onEnded(event.requestId);
+      if (request !== undefined && !request.isDocument) {
+        this.onFailed(event, undefined);
+      }
+    });
     if (frame.isPage) {
       session.on("Page.frameNavigated", (event) => this.onNavigated(event));
       session.on("Page.frameStoppedLoading", (event) => {
@@ -98,9 +104,6 @@ export class LoadTracker implements WebViewPart {
   private onRequest(event: Protocol.Network.RequestWillBeSentEvent): void {
     // A redirect goes on under the same id.
     if (event.redirectResponse !== undefined && this.requests.has(event.requestId)) {
-      if (this.pending?.loaderId === event.requestId) {
-        this.pending.url = requestAddress(event.request);
-      }
       return;
     }
     // A new top document belongs to the load that starts when it commits.
@@ -108,18 +111,17 @@ export class LoadTracker implements WebViewPart {
       event.type === "Document" &&
       event.frameId === this.host.topFrameId() &&
       event.requestId === event.loaderId;
+    const isDocument = event.type === "Document" && event.frameId !== undefined;
     this.requests.set(event.requestId, {
       url: event.request.url,
       method: event.request.method,
       frameId: event.frameId,
+      isDocument,
       load: nextDocument ? NEXT_LOAD : this.load,
     });
-    if (nextDocument) {
-      this.pending = {
-        loaderId: event.loaderId,
-        url: requestAddress(event.request),
-        failed: false,
-      };
+    if (nextDocument && event.frameId !== undefined) {
+      // The record its redirects keep up to date.
+      this.pending = this.host.documents.sending(event, event.frameId);
     } else {
       this.progress.requestStarted();
     }
@@ -131,7 +133,7 @@ export class LoadTracker implements WebViewPart {
    */
   private onStoppedLoading(): void {
     const pending = this.pending;
-    if (pending === undefined || pending.failed || this.requests.has(pending.loaderId)) {
+    if (pending === undefined || pending.failed || this.requests.has(pending.id)) {
       return;
     }
     this.pending = undefined;
@@ -153,14 +155,18 @@ export class LoadTracker implements WebViewPart {
     }
   }
 
-  private onFailed(event: Protocol.Network.LoadingFailedEvent): void {
-    const request = this.requests.get(event.requestId);
-    this.onEnded(event.requestId);
-    if (this.host.stoppedOnPurpose(event.requestId) || event.canceled === true) {
+  /** A failed request: a document's with its record, whose failure may be the app's doing. */
+  private onFailed(
+    event: Protocol.Network.LoadingFailedEvent,
+    document: DocumentRequest | undefined,
+  ): void {
+    if (document?.stopped === true || event.canceled === true) {
       return;
     }
+    // As the request was first sent: a document's record has followed its redirects.
+    const request = this.requests.get(event.requestId) ?? document;
     const pending = this.pending;
-    if (pending?.loaderId === event.requestId) {
+    if (pending !== undefined && pending === document) {
       if (event.errorText === ENDS_WITHOUT_DOCUMENT) {
         return;
       }

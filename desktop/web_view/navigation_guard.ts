@@ -10,19 +10,9 @@ import {
 import type { NewWindowNavigation } from "../../src/routing/new_window_navigation.js";
 import type { CdpSession } from "../cdp/connection.js";
 import { DocumentHold } from "./document_hold.js";
+import { type DocumentRequest, type DocumentRequests, RELOADS } from "./document_requests.js";
 import type { FrameSession, PageReport, WebViewPart } from "./frame_session.js";
 import { tryCall } from "./hook_calls.js";
-import { requestAddress } from "./request_address.js";
-
-const RELOADS: ReadonlySet<string> = new Set(["reload", "reloadBypassingCache"]);
-
-/** Reloads and moves through the history return to a page already decided; not asked again. */
-const RETURNING_NAVIGATIONS: ReadonlySet<string> = new Set([
-  ...RELOADS,
-  "restore",
-  "restoreWithPost",
-  "historyDifferentDocument",
-]);
 
 /** The error the web view reports for an allowed address it cannot show itself. */
 export const UNKNOWN_SCHEME_ERROR = "net::ERR_UNKNOWN_URL_SCHEME";
@@ -32,8 +22,17 @@ export interface NavigationGuardHost {
   readonly controller: unknown;
   readonly topFrameId: () => string;
   readonly page: () => CdpSession;
+  readonly documents: DocumentRequests;
   /** An allowed address that the engine cannot show: reported as the load's error. */
   readonly reportUnshowable: (url: string) => void;
+}
+
+function originOf(url: string): string | undefined {
+  try {
+    return new URL(url).origin;
+  } catch {
+    return undefined;
+  }
 }
 
 /**
@@ -44,83 +43,113 @@ export interface NavigationGuardHost {
  * out when refused; the top document's (redirects, the page's allowed navigations, navigations
  * another origin starts) go on. The engine never hands an address to another program by itself, so one that
  * reaches it ends there and is decided by the app instead. Not asked: the first load of the
- * start address, each frame's first load of its own source (redirects included), reloads,
- * history moves and the page's own loads of new windows' addresses.
+ * start address, each frame's first load of its own source (redirects included), reloads to
+ * the address the document was loaded from, history moves and the page's own loads of new
+ * windows' addresses.
  */
 export class NavigationGuard implements WebViewPart {
   private awaitingStartLoad = false;
-  /** Frames that have shown a document of their own: from then on, each navigation is asked. */
-  private readonly framesShown = new Set<string>();
-  private readonly unaskedLoads = new Set<string>();
+  /**
+   * The address each frame's document was loaded from, by frame: a frame listed has shown a
+   * document of its own, and from then on each of its navigations is asked. A reload passes
+   * unasked only to this address.
+   */
+  private readonly loadedFrom = new Map<string, string | undefined>();
   /** Addresses already allowed, which the page then loads: counted so each passes once. */
   private readonly allowedLoads = new Map<string, number>();
-  /** Loads this guard stopped: their failures are not load errors. */
-  private readonly stoppedLoads = new Set<string>();
-  /** Frame documents decided as their request was announced: the hold applies the answer. */
-  private readonly frameAnswers = new Map<string, boolean>();
-  /** Reloads under way: one that would send a form again is not let go. */
-  private readonly reloads = new Set<string>();
   private pageHold: DocumentHold | undefined;
+  /** The page's documents are held for good: its page script could not be installed. */
+  private pageHeldForGood = false;
   /** The latest top document sent with POST, whose reload the hold must refuse. */
   private postLoad: string | undefined;
 
   constructor(private readonly host: NavigationGuardHost) {}
 
-  attach(frame: FrameSession): void {
+  /**
+   * Listens on the session and switches on the holds it needs; settles once they are on, true
+   * when the engine took them.
+   */
+  attach(frame: FrameSession): Promise<boolean> {
     const session = frame.cdp;
     session.on("Network.requestWillBeSent", (event) => this.onRequest(event));
-    const hold = new DocumentHold(session, (event) => this.refuses(event));
-    if (frame.isPage) {
-      this.pageHold = hold;
-    } else {
-      // A frame gets a session of its own once its document of another site commits; that
-      // session always holds its documents.
-      this.framesShown.add(frame.targetId);
-      void hold.start();
-    }
-    // A frame a script wrote a document into has shown one, though it never navigated.
+    const hold = new DocumentHold(
+      session,
+      (event) => this.refuses(event),
+      (event) => this.host.documents.get(event.networkId ?? event.requestId) !== undefined,
+    );
+    // A frame a script wrote a document into has shown one, though it never navigated: a
+    // reload brings the address the writing gave it.
     session.on("Page.documentOpened", ({ frame: opened }) => {
       if (opened.parentId !== undefined) {
-        this.framesShown.add(opened.id);
+        this.loadedFrom.set(opened.id, opened.url);
+        if (frame.isPage) {
+          void this.holdPage();
+        }
       }
     });
     session.on("Page.frameNavigated", ({ frame: shown, type }) => {
+      const address = shown.unreachableUrl ?? shown.url;
       if (shown.parentId === undefined && frame.isPage) {
+        this.loadedFrom.set(shown.id, address);
         this.onTopCommitted(shown.loaderId, type);
       } else if (shown.parentId !== undefined && !/^about:/i.test(shown.url)) {
-        this.framesShown.add(shown.id);
-      }
-    });
-    // A load that has ended has no more redirects to pass. One that loaded although it was
-    // stopped (too late) never fails: it is forgotten here, a failed one by the load tracker.
-    session.on("Network.loadingFinished", (event) => {
-      this.forget(event.requestId);
-      this.stoppedLoads.delete(event.requestId);
-    });
-    session.on("Network.loadingFailed", (event) => this.forget(event.requestId));
-    session.on("Page.frameStartedNavigating", (event) => {
-      if (RETURNING_NAVIGATIONS.has(event.navigationType)) {
-        this.unaskedLoads.add(event.loaderId);
-      }
-      if (RELOADS.has(event.navigationType)) {
-        this.reloads.add(event.loaderId);
+        this.loadedFrom.set(shown.id, address);
       }
     });
     session.on("Page.frameDetached", (event) => {
       if (event.reason === "remove") {
-        this.framesShown.delete(event.frameId);
+        this.loadedFrom.delete(event.frameId);
       }
     });
+    if (frame.isPage) {
+      this.pageHold = hold;
+      // A frame that fires no navigate event or that another origin can move is held from the
+      // engine's word as well as from the page script's pause, which the page's own debugger
+      // statements can starve: as its navigation starts, before its document can run.
+      session.on("Page.frameStartedNavigating", ({ frameId, url }) => {
+        if (frameId !== this.host.topFrameId() && this.needsHold(url)) {
+          void this.holdPage();
+        }
+      });
+      return Promise.resolve(true);
+    }
+    // A frame gets a session of its own once its document of another site commits; that
+    // session always holds its documents. It may send a form to the top document, whose
+    // navigate event this page never sees: the page is held before the frame runs, so that
+    // the result's reload cannot send the form again.
+    if (!this.loadedFrom.has(frame.targetId)) {
+      this.loadedFrom.set(frame.targetId, undefined);
+    }
+    return Promise.all([hold.start(), this.holdPage()]).then((answers) =>
+      answers.every((answer) => answer !== undefined),
+    );
+  }
+
+  /**
+   * Whether a frame of the page going to this address could move on unseen: a document that
+   * fires no navigate event (`data:`, `about:srcdoc`, `blob:`), or one of another origin than
+   * the top document's.
+   */
+  private needsHold(url: string): boolean {
+    if (!WEB_ADDRESS.test(url)) {
+      return true;
+    }
+    const top = this.loadedFrom.get(this.host.topFrameId());
+    return top === undefined || originOf(url) !== originOf(top);
+  }
+
+  /**
+   * The page script could not be installed in the page: its documents are held from now on,
+   * and every frame's is decided here alone. (A frame of another site is held anyway.)
+   */
+  holdForGood(): Promise<boolean> {
+    this.pageHeldForGood = true;
+    return this.holdPage().then((answer) => answer !== undefined);
   }
 
   /** The page is about to load the start address: that first load is not asked. */
   expectStartLoad(): void {
     this.awaitingStartLoad = true;
-  }
-
-  /** Whether the failure of this request is the guard's own doing; forgets it either way. */
-  takeStopped(requestId: string): boolean {
-    return this.stoppedLoads.delete(requestId);
   }
 
   onReport(report: PageReport): void {
@@ -131,13 +160,6 @@ export class NavigationGuard implements WebViewPart {
       // Let go in the page (a data: or blob: address the engine shows): only its line and work.
       this.decide({ address: message.url, targetsMainFrame: message.main });
     }
-  }
-
-  /** A load that has ended has no more redirects to pass or hold. */
-  private forget(loadId: string): void {
-    this.unaskedLoads.delete(loadId);
-    this.frameAnswers.delete(loadId);
-    this.reloads.delete(loadId);
   }
 
   /**
@@ -152,28 +174,31 @@ export class NavigationGuard implements WebViewPart {
     if (event.type !== "Document" || frameId === undefined) {
       return;
     }
-    const url = requestAddress(event.request);
+    const request = this.host.documents.sending(event, frameId);
+    const { url } = request;
     const main = frameId === this.host.topFrameId();
-    const loadId = event.requestId;
-    if (main && event.request.method === "POST") {
-      this.postLoad = loadId;
+    if (main && request.method === "POST") {
+      this.postLoad = request.id;
+      // Held from its request on: its result's reload must not send the form again.
+      void this.holdPage();
     }
     if (!SHOWN_IN_PAGE.test(url)) {
-      this.unaskedLoads.delete(loadId);
-      this.stoppedLoads.add(loadId);
+      request.unasked = false;
+      request.stopped = true;
       this.decideOutsidePage(url, main);
       return;
     }
-    if (!WEB_ADDRESS.test(url) || this.passesUnasked(main, frameId, loadId, url)) {
+    const firstHop = event.redirectResponse === undefined;
+    if (!WEB_ADDRESS.test(url) || this.passesUnasked(request, main, firstHop)) {
       return;
     }
     const refused =
       this.decide({ address: url, targetsMainFrame: main }) === NavigationDecision.Cancel;
     if (!main) {
-      this.frameAnswers.set(loadId, refused);
+      request.refused = refused;
     }
     if (refused) {
-      this.stoppedLoads.add(loadId);
+      request.stopped = true;
     }
   }
 
@@ -183,7 +208,7 @@ export class NavigationGuard implements WebViewPart {
    * cancelable navigate event shows, and where the top document sends a form.
    */
   holdPage(): Promise<unknown> {
-    return this.pageHold?.start() ?? Promise.resolve();
+    return this.pageHold?.start() ?? Promise.resolve(undefined);
   }
 
   /**
@@ -192,7 +217,7 @@ export class NavigationGuard implements WebViewPart {
    * back-forward cache comes back with its frames, and is held.
    */
   private onTopCommitted(loaderId: string, type: Protocol.Page.NavigationType): void {
-    if (type === "BackForwardCacheRestore" || loaderId === this.postLoad) {
+    if (this.pageHeldForGood || type === "BackForwardCacheRestore" || loaderId === this.postLoad) {
       void this.pageHold?.start();
     } else {
       this.pageHold?.stop();
@@ -205,32 +230,57 @@ export class NavigationGuard implements WebViewPart {
    * resend unless the app says so. The top document's others go on at once.
    */
   private refuses(event: Protocol.Fetch.RequestPausedEvent): boolean {
-    const loadId = event.networkId ?? event.requestId;
-    const resent = event.request.method === "POST" && this.reloads.has(loadId);
-    const refused = resent || this.frameAnswers.get(loadId) === true;
+    const request = this.host.documents.get(event.networkId ?? event.requestId);
+    if (request === undefined) {
+      return false;
+    }
+    const resent = event.request.method === "POST" && RELOADS.has(request.navigationType ?? "");
+    const refused = resent || request.refused === true;
     if (refused) {
-      this.stoppedLoads.add(loadId);
+      request.stopped = true;
     }
     return refused;
   }
 
-  private passesUnasked(main: boolean, frameId: string, loadId: string, url: string): boolean {
-    if (this.unaskedLoads.has(loadId)) {
+  /**
+   * Not asked: the start load, the page's own loads of allowed new windows' addresses, a
+   * frame's loads until it has shown a document of its own, and returns to a page already
+   * decided. A reload returns only to the address its document was loaded from; after the page
+   * has replaced its address, it is a navigation to the new one. A redirect of a load that was
+   * not asked is not asked either.
+   */
+  private passesUnasked(request: DocumentRequest, main: boolean, firstHop: boolean): boolean {
+    if (request.unasked) {
+      return true;
+    }
+    if (firstHop && this.returnsToShownPage(request)) {
+      request.unasked = true;
       return true;
     }
     if (main && this.awaitingStartLoad) {
       this.awaitingStartLoad = false;
-      this.unaskedLoads.add(loadId);
+      request.unasked = true;
       return true;
     }
     if (main) {
-      return this.takeAllowed(url);
+      return this.takeAllowed(request.url);
     }
-    if (!this.framesShown.has(frameId)) {
-      this.unaskedLoads.add(loadId);
+    if (!this.loadedFrom.has(request.frameId)) {
+      request.unasked = true;
       return true;
     }
     return false;
+  }
+
+  private returnsToShownPage({ navigationType, frameId, url }: DocumentRequest): boolean {
+    if (navigationType === undefined) {
+      return false;
+    }
+    if (!RELOADS.has(navigationType)) {
+      return true;
+    }
+    const loaded = this.loadedFrom.get(frameId);
+    return loaded !== undefined && withoutFragment(loaded) === withoutFragment(url);
   }
 
   /**

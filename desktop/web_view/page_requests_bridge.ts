@@ -80,8 +80,13 @@ export class PageRequestsBridge implements WebViewPart {
     this.relayConsole(session);
     // Dialogs of every frame, out-of-process ones included, open on the page's session.
     if (frame.isPage) {
-      session.on("Page.javascriptDialogOpening", (event) => void this.onDialog(session, event));
+      this.answerDialogs(session);
     }
+  }
+
+  /** Answers the dialogs of a page's session: the web view's own, or a window it folds. */
+  answerDialogs(session: CdpSession): void {
+    session.on("Page.javascriptDialogOpening", (event) => void this.onDialog(session, event));
   }
 
   /**
@@ -138,10 +143,10 @@ export class PageRequestsBridge implements WebViewPart {
   }
 
   /** The engine refuses the top page its devices again: its live tracks end with them. */
-  private withdrawGrant(): void {
+  private async withdrawGrant(): Promise<void> {
     const { origin, resources } = this.grant;
     this.grant = { origin: "", resources: [] };
-    void this.setGrants(origin, resources, "denied");
+    await this.setGrants(origin, resources, "denied");
   }
 
   /** The console text V8 hands the embedder comes on the Console domain, the call's kind on Runtime. */

@@ -283,6 +283,33 @@ describe.each([
       "",
     ],
     [
+      "stops and reports a frame of another site that replaced its address and reloads",
+      () => tab().other,
+      `history.replaceState(null, "", "/next?other-replaced"); location.reload()`,
+      () => [
+        {
+          kind: "navigate",
+          url: site.otherUrl("/next?other-replaced"),
+          main: false,
+          stopped: true,
+        },
+      ],
+      "",
+    ],
+    [
+      "reports as going on a link aimed at a frame that a click not cancelable follows",
+      () => tab().page,
+      `const link = document.createElement("a");
+       link.href = "/next?not-cancelable";
+       link.target = "other";
+       document.body.append(link);
+       link.dispatchEvent(new MouseEvent("click", { bubbles: true, cancelable: false }))`,
+      () => [
+        { kind: "navigate", url: site.url("/next?not-cancelable"), main: false, stopped: false },
+      ],
+      "GET /next?not-cancelable",
+    ],
+    [
       "stops and reports a frame's POST form",
       () => tab().page,
       inSame(`submitForm("/next?frame-post", "post")`),

@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { CdpSession } from "../../desktop/cdp/connection.js";
 import { FakeDesktop } from "./support/fake_desktop.js";
 import { act, evaluate, type Host } from "./support/host.js";
+import { navigationOutcome } from "./support/navigation_outcome.js";
 import { html, Site } from "./support/site.js";
 import { FRAME_PAGE, startOnSite, stopOnSite } from "./support/site_host.js";
 
@@ -70,7 +71,6 @@ const openedBrowser = (address: string) => [
   request(address),
   `✅ Opened in external browser: ${address}`,
 ];
-const NAVIGATION_LINE = /^(🧭|🔄|⚠️|❌|✅ Opened)/u;
 
 beforeAll(async () => {
   await sameSite.start();
@@ -85,20 +85,8 @@ afterAll(async () => {
 });
 
 /** Runs an action and waits for the log line that ends it; returns the navigation lines. */
-async function navigationLines(session: CdpSession, script: string, last: string) {
-  const from = host.lines.length;
-  const calls = fakes.calls().length;
-  await act(session, script);
-  await host.waitForLine(last, from);
-  // A second decision, if there were one, would follow within moments.
-  await new Promise((resolve) => setTimeout(resolve, 300));
-  return {
-    log: host.linesFrom(from).filter((line) => NAVIGATION_LINE.test(line)),
-    opened: fakes
-      .calls()
-      .slice(calls)
-      .filter((call) => call.startsWith("xdg-open")),
-  };
+function navigationLines(session: CdpSession, script: string, last: string) {
+  return navigationOutcome({ host, fakes, sites: [site] }, session, script, last);
 }
 
 describe("a frame's navigation is decided once, before its request goes out", () => {

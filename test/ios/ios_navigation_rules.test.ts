@@ -7,6 +7,7 @@ import {
   type NavigationAction,
   navigationActionPolicy,
 } from "../../src/platform/ios/ios_navigation_rules.js";
+import { withoutFragment } from "../../src/routing/engine_addresses.js";
 import { NavigationDecision } from "../../src/routing/navigation_request.js";
 
 const PAGE = "https://example.com/";
@@ -19,8 +20,13 @@ const action = (change: Partial<NavigationAction>): NavigationAction => ({
   navigationType: NAVIGATION_TYPE.linkActivated,
   address: "https://example.com/next",
   targetFrame: top,
+  // The document a reload returns to was loaded from the address it reloads.
+  loadedAddresses: new Set([withoutFragment(change.address ?? "https://example.com/next")]),
   ...change,
 });
+/** A frame that replaced its address with another of its pages: WebKit's record follows it. */
+const replacedFrame = { isMainFrame: false, address: "https://maps.example.net/other" };
+const loadedFrames = new Set(["https://maps.example.net/embed"]);
 
 describe("navigations the app decides", () => {
   it.each<[string, Partial<NavigationAction>, boolean]>([
@@ -77,6 +83,21 @@ describe("navigations the app decides", () => {
       false,
     ],
     ["the top document's link to a fragment of another page", { address: `${PAGE}next#top` }, true],
+    [
+      "a frame's reload after it replaced its address with another of its pages",
+      {
+        navigationType: reload,
+        targetFrame: replacedFrame,
+        address: replacedFrame.address,
+        loadedAddresses: loadedFrames,
+      },
+      false,
+    ],
+    [
+      "the top document's reload after it replaced its address",
+      { navigationType: reload, address: `${PAGE}replaced`, loadedAddresses: new Set([PAGE]) },
+      true,
+    ],
   ])("%s is asked", (_case, change, targetsMainFrame) => {
     const asked = action(change);
     expect(askedNavigation(asked)).toEqual({ address: asked.address, targetsMainFrame });
@@ -94,6 +115,15 @@ describe("navigations the app decides", () => {
       { navigationType: backForward, address: "blob:https://example.com/1f0c" },
     ],
     ["a reload with no address", { navigationType: reload, address: null }],
+    [
+      "a frame's reload of the address it was loaded from, fragment and all",
+      {
+        navigationType: reload,
+        targetFrame: shownFrame,
+        address: "https://maps.example.net/embed#pin",
+        loadedAddresses: loadedFrames,
+      },
+    ],
     ["a new window, asked once it loads in the page", { targetFrame: null }],
     ["a frame's first load of its own web source", { targetFrame: newFrame }],
     [

@@ -5,6 +5,7 @@ import { describe, expect, it } from "vitest";
 import {
   LOAD_IN_WEB_VIEW,
   NAVIGATION_ACTION_POLICY,
+  NAVIGATION_RESPONSE_POLICY,
   NAVIGATION_TYPE,
 } from "../../src/platform/ios/ios_navigation_rules.js";
 import {
@@ -43,6 +44,7 @@ describe("raw values the portable tables use", () => {
   it.each<[string, string, Record<string, number>]>([
     ["WebKit", "WKNavigationType", NAVIGATION_TYPE],
     ["WebKit", "WKNavigationActionPolicy", NAVIGATION_ACTION_POLICY],
+    ["WebKit", "WKNavigationResponsePolicy", NAVIGATION_RESPONSE_POLICY],
     ["WebKit", "WKMediaCaptureType", MEDIA_CAPTURE_TYPE],
     ["WebKit", "WKPermissionDecision", PERMISSION_DECISION],
     ["WebKit", "WKAudiovisualMediaTypes", AUDIOVISUAL_MEDIA_TYPES],

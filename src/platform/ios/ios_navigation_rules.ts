@@ -30,6 +30,12 @@ export const NAVIGATION_ACTION_POLICY = {
  */
 export const LOAD_IN_WEB_VIEW = NAVIGATION_ACTION_POLICY.allow + 2;
 
+/** WKNavigationResponsePolicy */
+export const NAVIGATION_RESPONSE_POLICY = {
+  cancel: 0,
+  allow: 1,
+} as const;
+
 /** A WKNavigationAction as the rules read it. */
 export interface NavigationAction {
   readonly navigationType: number;
@@ -40,15 +46,13 @@ export interface NavigationAction {
     /** The address of the document the frame shows now. */
     readonly address: string | null;
   } | null;
+  /**
+   * The addresses, without fragments, that the documents a reload here can return to were
+   * loaded from: the top document's for the top, those of the page's frames for a frame.
+   * WebKit's own record of a frame's address follows `history.replaceState`, so it cannot tell.
+   */
+  readonly loadedAddresses: ReadonlySet<string>;
 }
-
-// Reloads and moves through the history return to a page already decided, unless a redirect
-// takes them to an address the engine does not show itself: WebKit checks a redirect with the
-// type of the navigation it redirects.
-const UNASKED_TYPES: ReadonlySet<number> = new Set([
-  NAVIGATION_TYPE.reload,
-  NAVIGATION_TYPE.backForward,
-]);
 
 const FORM_TYPES: ReadonlySet<number> = new Set([
   NAVIGATION_TYPE.formSubmitted,
@@ -61,6 +65,27 @@ const FRAME_SOURCE = /^(?:https?|data|blob):/i;
 /** A frame that still shows its initial empty document: its first load is its own source. */
 function showsInitialDocument(address: string | null): boolean {
   return address === null || address === "" || address === "about:blank";
+}
+
+/**
+ * A return to a page already decided: a move through the history, or a reload of an address a
+ * document was loaded from (after the page replaced its address, a reload goes to another),
+ * unless a redirect takes it to an address the engine does not show itself: WebKit checks a
+ * redirect with the type of the navigation it redirects.
+ */
+function returnsToDecidedPage({ navigationType, address, loadedAddresses }: NavigationAction) {
+  if (address === null) {
+    return (
+      navigationType === NAVIGATION_TYPE.reload || navigationType === NAVIGATION_TYPE.backForward
+    );
+  }
+  if (!SHOWN_IN_PAGE.test(address)) {
+    return false;
+  }
+  return (
+    navigationType === NAVIGATION_TYPE.backForward ||
+    (navigationType === NAVIGATION_TYPE.reload && loadedAddresses.has(withoutFragment(address)))
+  );
 }
 
 /** A move to another fragment of the document shown: WebKit asks, but nothing loads. */
@@ -77,7 +102,8 @@ function isFragmentMove(action: NavigationAction, shown: string | null): boolean
 
 /**
  * The request the app decides for a navigation, or null when the web view goes on without
- * asking: reloads and moves through the history to an address the engine shows, about: and
+ * asking: reloads of a loaded address and moves through the history, to an address the engine
+ * shows, about: and
  * javascript: addresses, a frame's first load of its own source, a move to another fragment of
  * the document shown (Android's web view never asks about one), and a new window, which is decided by who asked for it.
  * A frame's first load of another app's address is asked, as Android's web view asks it.
@@ -87,8 +113,7 @@ export function askedNavigation(action: NavigationAction): NavigationRequest | n
   if (
     targetFrame === null ||
     (address !== null && NEVER_ASKED.test(address)) ||
-    (UNASKED_TYPES.has(action.navigationType) &&
-      (address === null || SHOWN_IN_PAGE.test(address))) ||
+    returnsToDecidedPage(action) ||
     (!targetFrame.isMainFrame &&
       showsInitialDocument(targetFrame.address) &&
       address !== null &&

@@ -6,8 +6,10 @@ import { failureEvents, type LoadEvent } from "./ios_load_events.js";
 import {
   askedNavigation,
   LOAD_IN_WEB_VIEW,
+  NAVIGATION_RESPONSE_POLICY,
   navigationActionPolicy,
 } from "./ios_navigation_rules.js";
+import { LoadedDocuments } from "./loaded_documents.js";
 
 const PAGE_PROCESS_GONE_LABEL = "❌ Web page process gone, reloading: ";
 
@@ -23,6 +25,7 @@ export class PelmoraNavigationDelegate extends NSObject implements WKNavigationD
   private handlers!: WebViewHandlers;
   private routeNavigation!: boolean;
   private startAgain!: (webView: WKWebView) => string;
+  private readonly loaded = new LoadedDocuments();
 
   /** startAgain loads the web view's first page again and answers its address. */
   static withHandlers(
@@ -56,6 +59,7 @@ export class PelmoraNavigationDelegate extends NSObject implements WKNavigationD
             target === null
               ? null
               : { isMainFrame: target.mainFrame, address: addressOf(target.request?.URL) },
+          loadedAddresses: this.loaded.addressesFor(target?.mainFrame ?? true),
         });
         if (!this.routeNavigation || request === null) {
           answer(LOAD_IN_WEB_VIEW as WKNavigationActionPolicy);
@@ -69,6 +73,31 @@ export class PelmoraNavigationDelegate extends NSObject implements WKNavigationD
     );
     // A failure before the answer lets the web view go on, as it would without the app.
     answer(LOAD_IN_WEB_VIEW as WKNavigationActionPolicy);
+  }
+
+  // Records where each document was loaded from, and answers as WebKit does without this
+  // method (NavigationState::NavigationClient::decidePolicyForNavigationResponse): shown when
+  // it can show the type, else cancelled.
+  webViewDecidePolicyForNavigationResponseDecisionHandler(
+    _webView: WKWebView,
+    navigationResponse: WKNavigationResponse,
+    decisionHandler: (policy: WKNavigationResponsePolicy) => void,
+  ): void {
+    const answer = once("Answering a response", decisionHandler);
+    const policy = navigationResponse.canShowMIMEType
+      ? NAVIGATION_RESPONSE_POLICY.allow
+      : NAVIGATION_RESPONSE_POLICY.cancel;
+    guarded(
+      "decidePolicyForNavigationResponse",
+      () => {
+        const address = addressOf(navigationResponse.response.URL);
+        if (address !== null) {
+          this.loaded.loaded(address, navigationResponse.forMainFrame);
+        }
+      },
+      undefined,
+    );
+    answer(policy as WKNavigationResponsePolicy);
   }
 
   // The load starts at commit, as Android's web view reports it: a navigation that commits

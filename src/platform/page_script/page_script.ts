@@ -134,39 +134,51 @@ function answerNavigations(
     () => isMain() || (ownOrigin !== undefined && location.origin === ownOrigin),
   );
 
-  /** Decides a navigation the engine does not ask about; true when it must not go on. */
-  const stops = (navigation: Navigation): boolean => {
+  /**
+   * Decides a navigation the engine does not ask about, and stops it when the app cancels it
+   * or the engine would hand its address to another program. `stop` stops it and says whether
+   * that took: one the page dispatched as not cancelable goes on, and is reported as stopped
+   * only when it was.
+   */
+  const decide = (navigation: Navigation, stop: () => boolean): void => {
     const { url, main } = navigation;
     if (engine.asks(navigation) || matches(NEVER_ASKED, url)) {
-      return false;
+      return;
     }
-    const stopped = !matches(SHOWN_IN_PAGE, url) || cancels(url, main);
-    // Allowed web navigations the desktop host sees in the engine's record of their request.
-    if (stopped || engine.reportsAllowed || !matches(WEB_ADDRESS, url)) {
+    const refused = !matches(SHOWN_IN_PAGE, url) || cancels(url, main);
+    const stopped = refused && stop();
+    // A host that sees the engine's record of a request decides there the web navigations
+    // allowed here, and those that went on although refused.
+    if (stopped || engine.reportsAllowed || (!refused && !matches(WEB_ADDRESS, url))) {
       post({ kind: "navigate", url, main, stopped });
     }
-    return stopped;
   };
+  /** Stops an event's default action; whether it was stopped. */
+  const stopper = (event: Event) => () => {
+    preventDefault(event);
+    return defaultPrevented(event);
+  };
+  // What this document was loaded from: a reload of it returns to a page already decided.
+  const loadedFrom = withoutFragment(location.href);
 
-  // Reloads and moves through the history return to a page already decided; a frame's first
-  // load of its own source, from its initial empty document, is not asked either. What cannot
-  // be stopped here is left to the host, which sees it in the engine.
+  // Reloads of the address the document was loaded from and moves through the history return
+  // to a page already decided (a reload after the page replaced its address goes to another);
+  // a frame's first load of its own source, from its initial empty document, is not asked
+  // either. What cannot be stopped here is left to the host, which sees it in the engine.
   globalThis.navigation?.addEventListener("navigate", (event) => {
     const navigate = read.navigateEvent(event);
     if (
       !read.cancelable(event) ||
       navigate.sameDocument ||
       navigate.download ||
-      navigate.navigationType === "reload" ||
+      (navigate.navigationType === "reload" && withoutFragment(navigate.url) === loadedFrom) ||
       navigate.navigationType === "traverse" ||
       (!isMain() && location.href === "about:blank")
     ) {
       return;
     }
     const navigation = { url: navigate.url, main: isMain(), post: navigate.post };
-    if (stops(navigation)) {
-      preventDefault(event);
-    }
+    decide(navigation, stopper(event));
   });
 
   // A link aimed at another window: the navigate event fires there only when that window is of
@@ -186,18 +198,14 @@ function answerNavigations(
       return;
     }
     if (target === null) {
-      if (engine.foldsNewWindows) {
-        preventDefault(event);
-        // A javascript: address is never asked; in a new window it would run nowhere.
-        if (!matches(/^javascript:/i, url)) {
-          post({ kind: "open", url });
-        }
+      // A click dispatched as not cancelable opens its window all the same: the host folds it.
+      // A javascript: address is never asked; in a new window it would run nowhere.
+      if (engine.foldsNewWindows && stopper(event)() && !matches(/^javascript:/i, url)) {
+        post({ kind: "open", url });
       }
       return;
     }
-    if (stops({ url, main: target === window.top, post: false })) {
-      preventDefault(event);
-    }
+    decide({ url, main: target === window.top, post: false }, stopper(event));
   };
 
   // A form aimed at a new window is sent to the top document instead, as it was: method, body
@@ -221,16 +229,16 @@ function answerNavigations(
       return;
     }
     if (target === null && newWindowsInPage()) {
-      preventDefault(event);
-      resubmit(form, submitter, "_top");
+      // A submit event the page dispatched itself sends nothing.
+      if (stopper(event)()) {
+        resubmit(form, submitter, "_top");
+      }
       return;
     }
     const formAction = attribute(submitter, "formaction");
     const url = formAction ? read.resolve(formAction) : read.formAction(form);
     const method = (attribute(submitter, "formmethod") ?? read.formMethod(form)).toLowerCase();
-    if (stops({ url, main: target === window.top, post: method === "post" })) {
-      preventDefault(event);
-    }
+    decide({ url, main: target === window.top, post: method === "post" }, stopper(event));
   };
 
   return [
@@ -261,6 +269,14 @@ function cancels(url: string, main: boolean): boolean {
   } catch {
     return true;
   }
+}
+
+const { indexOf, slice } = String.prototype;
+
+/** An address without its fragment, whatever the page did to String.prototype. */
+function withoutFragment(url: string): string {
+  const hash = callOn(indexOf, url, "#") as number;
+  return hash === -1 ? url : (callOn(slice, url, 0, hash) as string);
 }
 
 /** The innermost link with an address on an event's path; by index, so no iterator is asked. */
