@@ -238,7 +238,10 @@ describe("a frame that shows about:blank", () => {
        setTimeout(() => { f.src = "/next?after-blank"; }, 100)`,
     );
     expect(outcome.log).toEqual([]);
-    expect(outcome.fetched).toContain("GET /next?after-blank");
+    // The page's own timer moves the frame: on a busy machine its request may come late.
+    await expect
+      .poll(() => site.hitsOf("/next?after-blank").length, { timeout: 10_000 })
+      .toBeGreaterThan(0);
   });
 });
 
