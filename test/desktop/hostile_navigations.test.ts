@@ -1,9 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { CdpSession } from "../../desktop/cdp/connection.js";
 import { FakeDesktop } from "./support/fake_desktop.js";
-import { act, evaluate, Host } from "./support/host.js";
+import { act, evaluate, type Host } from "./support/host.js";
 import { NAVIGATION_LINE, navigationOutcome } from "./support/navigation_outcome.js";
 import { html, Site } from "./support/site.js";
+import { FRAME_PAGE, startOnSite, stopOnSite } from "./support/site_host.js";
 
 // Pages that try to have a navigation decided twice or never, or to freeze the app. The page
 // runs on 127.0.0.1; "localhost" on the same port is another site, whose frame runs in a
@@ -73,22 +74,16 @@ const openedBrowser = (address: string) => [
   request(address),
   `✅ Opened in external browser: ${address}`,
 ];
-const FRAME = /^http:\/\/localhost:\d+\/frame$/;
 
 beforeAll(async () => {
   await sameSite.start();
-  await site.start();
-  host = await Host.start({ startUrl: own("/"), fakes, devtools: true });
-  await host.waitForLine(`✅ Page finished loading: ${own("/")}`);
+  host = await startOnSite(site, fakes);
   page = await host.attach("page");
 });
 
 afterAll(async () => {
-  await host?.stop();
-  host?.remove();
-  await site.stop();
+  await stopOnSite(host, site, fakes);
   await sameSite.stop();
-  fakes.remove();
 });
 
 /** Takes the top document to a page of the site and waits for it to load. */
@@ -118,19 +113,19 @@ describe("a navigation the frame cannot have stopped is decided once, and never 
   it.each<[string, () => Promise<CdpSession>, () => string, () => string]>([
     [
       "a click dispatched as not cancelable on a link aimed at the frame's inner frame",
-      () => host.attach(FRAME),
+      () => host.attach(FRAME_PAGE),
       () => notCancelable("to-inner"),
       () => foreign("/next?inner"),
     ],
     [
       "a click dispatched as not cancelable on a link aimed at a new window",
-      () => host.attach(FRAME),
+      () => host.attach(FRAME_PAGE),
       () => notCancelable("to-blank"),
       () => foreign("/next?blank"),
     ],
     [
       "a frame of another site that replaced its address and reloads",
-      () => host.attach(FRAME),
+      () => host.attach(FRAME_PAGE),
       () => `history.replaceState(null, "", "/next?replaced"); location.reload()`,
       () => foreign("/next?replaced"),
     ],
