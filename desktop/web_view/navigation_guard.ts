@@ -1,4 +1,5 @@
 import type { Protocol } from "devtools-protocol";
+import { isSameOrigin } from "../../src/page_requests/origin.js";
 import { failureText } from "../../src/platform/failure_text.js";
 import { writeLog } from "../../src/platform/log.js";
 import type { WebViewHandlers } from "../../src/platform/web_view.js";
@@ -25,14 +26,6 @@ export interface NavigationGuardHost {
   readonly documents: DocumentRequests;
   /** An allowed address that the engine cannot show: reported as the load's error. */
   readonly reportUnshowable: (url: string) => void;
-}
-
-function originOf(url: string): string | undefined {
-  try {
-    return new URL(url).origin;
-  } catch {
-    return undefined;
-  }
 }
 
 /**
@@ -135,7 +128,7 @@ export class NavigationGuard implements WebViewPart {
       return true;
     }
     const top = this.loadedFrom.get(this.host.topFrameId());
-    return top === undefined || originOf(url) !== originOf(top);
+    return top === undefined || !isSameOrigin(url, top);
   }
 
   /**
