@@ -81,13 +81,21 @@ export function caseComplete(lines: readonly string[], planned: PlannedCase): bo
   return own !== undefined && matchedCount(own, planned.lines) === planned.lines.length;
 }
 
-/** The outcome of a case from the whole log and the problems found beside it. */
+/** What the run found about a case beside its lines. */
+export interface BesideTheLines {
+  /** What else went wrong: an address requested, a device check. */
+  readonly problems?: readonly string[];
+  /** The case's device checks this host cannot make. */
+  readonly notChecked?: readonly string[];
+  /** Why the case was not run on this device, when it was not. */
+  readonly skipped?: string;
+}
+
+/** The outcome of a case from the whole log and what was found beside it. */
 export function judgeCase(
   lines: readonly string[],
   planned: PlannedCase,
-  problems: readonly string[] = [],
-  notChecked: readonly string[] = [],
-  skipped?: string,
+  { problems = [], notChecked = [], skipped }: BesideTheLines = {},
 ): CaseOutcome {
   if (skipped !== undefined) {
     return {

@@ -141,13 +141,11 @@ export async function runConformance(
   }
   const outcomes: CaseOutcome[] = [
     ...plan.map((planned) =>
-      judgeCase(
-        log.lines,
-        planned,
-        [...requestedByApp(planned, requests), ...(problems.get(planned.id) ?? [])],
-        notChecked.get(planned.id),
-        skipped.get(planned.id),
-      ),
+      judgeCase(log.lines, planned, {
+        problems: [...requestedByApp(planned, requests), ...(problems.get(planned.id) ?? [])],
+        notChecked: notChecked.get(planned.id),
+        skipped: skipped.get(planned.id),
+      }),
     ),
     ...deviceOutcomes,
   ];

@@ -111,9 +111,9 @@ describe("the report", () => {
       ),
       judgeCase(LOG, planned("two", ["🧭 Navigation request: tel:2"])),
       judgeCase(LOG, planned("three", ["🧭 Navigation request: tel:3"])),
-      judgeCase(LOG, planned("one", ["🧭 Navigation request: tel:1"]), [
-        "requested with the app's user agent: x",
-      ]),
+      judgeCase(LOG, planned("one", ["🧭 Navigation request: tel:1"]), {
+        problems: ["requested with the app's user agent: x"],
+      }),
     ]);
     expect(report).toBe(
       [
@@ -139,8 +139,10 @@ describe("the report", () => {
   it("reports a case whose device checks the host cannot make as not checked, never as passed", () => {
     const lines = ["🧭 Navigation request: tel:1"];
     const report = formatReport([
-      judgeCase(LOG, planned("one", lines), [], ["no-dialog-window"]),
-      judgeCase(LOG, planned("two", ["🧭 Navigation request: tel:2"]), [], ["no-dialog-window"]),
+      judgeCase(LOG, planned("one", lines), { notChecked: ["no-dialog-window"] }),
+      judgeCase(LOG, planned("two", ["🧭 Navigation request: tel:2"]), {
+        notChecked: ["no-dialog-window"],
+      }),
       judgeCase(LOG, planned("one", lines)),
     ]);
     expect(report).toBe(
@@ -162,13 +164,9 @@ describe("the report", () => {
   it("says why a case was skipped and counts it apart", () => {
     const report = formatReport([
       judgeCase(LOG, planned("one", ["🧭 Navigation request: tel:1"])),
-      judgeCase(
-        LOG,
-        planned("four", ["🧭 Navigation request: tel:4"]),
-        [],
-        [],
-        "the device lacks it",
-      ),
+      judgeCase(LOG, planned("four", ["🧭 Navigation request: tel:4"]), {
+        skipped: "the device lacks it",
+      }),
     ]);
     expect(report).toBe(
       [
