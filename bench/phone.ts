@@ -244,6 +244,14 @@ async function withTimeout<T>(promise: Promise<T>, ms: number, message: string):
   }
 }
 
+/** One headless Chromium with the app's settings and a fresh profile, for the phone's tabs. */
+export function launchPhoneBrowser(executable: string): Promise<ChromiumProcess> {
+  const profileDir = createProfileDir();
+  writeProfilePreferences(profileDir, settings);
+  const args = chromiumArguments({ headless: true, profileDir, settings, runsAsRoot });
+  return ChromiumProcess.launch(executable, args, profileDir, () => undefined);
+}
+
 /** The page each tab loads once at each rate before the measured loads, unmeasured. */
 const WARM_UP_FRAMES = 10;
 
@@ -254,10 +262,7 @@ const WARM_UP_FRAMES = 10;
 export async function measurePhone(executable: string, runs: number) {
   const pages = new PhonePages();
   const address = await pages.start();
-  const profileDir = createProfileDir();
-  writeProfilePreferences(profileDir, settings);
-  const args = chromiumArguments({ headless: true, profileDir, settings, runsAsRoot });
-  const browser = await ChromiumProcess.launch(executable, args, profileDir, () => undefined);
+  const browser = await launchPhoneBrowser(executable);
   const figures: PhoneFigures = new Map();
   try {
     const { product } = await browser.connection.browser.send("Browser.getVersion");

@@ -1,9 +1,5 @@
 import type Protocol from "devtools-protocol";
-import { chromiumArguments } from "../desktop/chromium/chromium_flags.js";
-import { ChromiumProcess, createProfileDir } from "../desktop/chromium/chromium_process.js";
-import { writeProfilePreferences } from "../desktop/chromium/profile_preferences.js";
-import { buildWebContentSettings } from "../src/screen/web_content_settings.js";
-import { FRAME_COUNTS, openTab, phoneModes, SCRIPT_URL } from "./phone.js";
+import { FRAME_COUNTS, launchPhoneBrowser, openTab, phoneModes, SCRIPT_URL } from "./phone.js";
 import { PhonePages } from "./phone_pages.js";
 
 /** The profiler's sampling interval, µs: fine enough to split a tenth of a millisecond. */
@@ -53,18 +49,9 @@ function scriptTime(profile: Profile, into: Map<string, number>): void {
  * readable copies; prints where each document's time in the script goes.
  */
 export async function profilePhone(executable: string, runs: number): Promise<string[]> {
-  const settings = buildWebContentSettings();
   const pages = new PhonePages();
   const address = await pages.start();
-  const profileDir = createProfileDir();
-  writeProfilePreferences(profileDir, settings);
-  const args = chromiumArguments({
-    headless: true,
-    profileDir,
-    settings,
-    runsAsRoot: process.getuid?.() === 0,
-  });
-  const browser = await ChromiumProcess.launch(executable, args, profileDir, () => undefined);
+  const browser = await launchPhoneBrowser(executable);
   const lines = [
     `Page script under the CPU profiler (samples every ${SAMPLING_US} µs), Chromium slowed ${RATE}x, ${runs} loads of each page, ms per document`,
   ];
