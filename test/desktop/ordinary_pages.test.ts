@@ -324,14 +324,17 @@ describe("pages the back-forward cache restores", () => {
   it("show no console line of the app's scripts, and are still decided once", async () => {
     await backToStart();
     const from = host.lines.length;
-    await act(page, `location.href = "/next?away"`);
-    await host.waitForLine(`✅ Page finished loading: ${site.url("/next?away")}`, from);
-    await act(page, "history.back()");
-    await host.waitForLine(`✅ Page finished loading: ${site.url("/")}`, from);
-    await act(page, "history.forward()");
-    await host.waitForLine(`✅ Page finished loading: ${site.url("/next?away")}`, from);
-    await act(page, "history.back()");
-    await host.waitForLine(`✅ Page finished loading: ${site.url("/")}`, from + 4);
+    // Each step waits for its own finish, so the next never runs in a page still being left.
+    for (const [script, path] of [
+      [`location.href = "/next?away"`, "/next?away"],
+      ["history.back()", "/"],
+      ["history.forward()", "/next?away"],
+      ["history.back()", "/"],
+    ]) {
+      const step = host.lines.length;
+      await act(page, script);
+      await host.waitForLine(`✅ Page finished loading: ${site.url(path)}`, step);
+    }
     const outcome = await outcomeOf(
       page,
       `location.href = "tel:+15550100"`,
