@@ -325,12 +325,13 @@ describe("pages the back-forward cache restores", () => {
     await backToStart();
     const from = host.lines.length;
     // Each step waits for its own finish, so the next never runs in a page still being left.
-    for (const [script, path] of [
+    const steps: [script: string, path: string][] = [
       [`location.href = "/next?away"`, "/next?away"],
       ["history.back()", "/"],
       ["history.forward()", "/next?away"],
       ["history.back()", "/"],
-    ]) {
+    ];
+    for (const [script, path] of steps) {
       const step = host.lines.length;
       await act(page, script);
       await host.waitForLine(`✅ Page finished loading: ${site.url(path)}`, step);
