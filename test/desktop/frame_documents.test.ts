@@ -68,11 +68,20 @@ const form = (action: string) =>
     "document.getElementById('f').submit()",
   )}`;
 
-/** Takes the top document to a page of the site and waits for it to load. */
+/** A page whose frame never gets its source never finishes: its start is enough. */
+const NEVER_FINISHES: ReadonlySet<string> = new Set(["/loading"]);
+
+/**
+ * Takes the top document to a page of the site and waits for it to load: a frame moved
+ * before its own document has shown would be loading its first source, which is not asked.
+ */
 async function goTo(path: string): Promise<void> {
   const from = host.lines.length;
   await act(page, `location.href = ${q(top(path))}`);
-  // A page whose frame never gets its source never finishes: its start is enough.
+  if (!NEVER_FINISHES.has(path)) {
+    await host.waitForLine(`✅ Page finished loading: ${top(path)}`, from);
+    return;
+  }
   await host.waitForLine(`🚀 Page started loading: ${top(path)}`, from);
   await new Promise((resolve) => setTimeout(resolve, 300));
 }
