@@ -410,6 +410,22 @@ async function engineCamera(src: string): Promise<unknown> {
   return result.value;
 }
 
+/**
+ * The engine's answer to a frame once the host has read it: a frame of another site before it
+ * runs, so at once; one of the page's own site, which shares the page's process, once Chromium
+ * has reported its commit and the host's withdrawal has reached the engine.
+ */
+async function engineCameraOnceRead(src: string): Promise<unknown> {
+  const deadline = Date.now() + (src.startsWith(foreign("")) ? 0 : 5000);
+  for (;;) {
+    const answer = await engineCamera(src);
+    if (answer === "refused NotAllowedError" || Date.now() >= deadline) {
+      return answer;
+    }
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+}
+
 describe("a frame of another origin never reaches the camera the page holds", () => {
   const frameAt: Record<string, (path: string) => string> = {
     "another site": (path) => foreign(path),
@@ -442,30 +458,27 @@ describe("a frame of another origin never reaches the camera the page holds", ()
   let asked = 0;
 
   it.each(cases)("%s", async (_name, script, at) => {
-    console.log("start");
-    const first = await Promise.race([
-      evaluate(page, CAMERA),
-      new Promise((r) => setTimeout(() => r("timeout"), 5000)),
-    ]);
-    console.log("first", first, host.lines.slice(-5));
-    expect(first).toBe("granted 1");
+    expect(await evaluate(page, CAMERA)).toBe("granted 1");
     const src = at(`/camera?asked=${++asked}`);
-    const answer = await evaluate(
-      page,
-      `new Promise((resolve) => {
-         addEventListener("message", (event) => {
-           if (event.data.from === ${q(src)}) resolve(event.data.camera);
-         });
-         const src = ${q(src)};
-         ${script};
-       })`,
-    );
-    expect(answer).toMatch(/^refused /);
-    // Nor does the engine give it the page's grant, wherever the frame's policy would let it.
-    expect(await engineCamera(src)).toBe("refused NotAllowedError");
-    await evaluate(
-      page,
-      `document.querySelectorAll("[data-added]").forEach((added) => added.remove())`,
-    );
+    try {
+      const answer = await evaluate(
+        page,
+        `new Promise((resolve) => {
+           addEventListener("message", (event) => {
+             if (event.data.from === ${q(src)}) resolve(event.data.camera);
+           });
+           const src = ${q(src)};
+           ${script};
+         })`,
+      );
+      expect(answer).toMatch(/^refused /);
+      // Nor does the engine give it the page's grant, wherever the frame's policy would let it.
+      expect(await engineCameraOnceRead(src)).toBe("refused NotAllowedError");
+    } finally {
+      await evaluate(
+        page,
+        `document.querySelectorAll("[data-added]").forEach((added) => added.remove())`,
+      );
+    }
   });
 });
