@@ -7,19 +7,19 @@ import { tryCall } from "./hook_calls.js";
 const DOCUMENTS_ONLY: Protocol.Fetch.EnableRequest = {
   patterns: [{ resourceType: "Document", requestStage: "Request" }],
 };
+// Off, the hold keeps its interceptor and matches nothing. `Fetch.disable` would drop the
+// interceptor, and a request it had caught but not yet announced (its cookies still being read)
+// would then never be sent: the frame, and the page's load, would wait for ever.
+const NOTHING: Protocol.Fetch.EnableRequest = { patterns: [] };
 
 /**
  * Holds a session's document requests in the engine before they go out (`Fetch`, documents
  * only) while it is on, and lets each go or fails it as told. Once on, every request of the
  * session passes a proxy in the browser, so it is switched on only where a navigation could
- * otherwise go out undecided.
+ * otherwise go out undecided. A request caught before a switch-off still waits for its answer.
  */
 export class DocumentHold {
   private enabled: Promise<unknown> | undefined;
-  /** Counts the times the hold went off: a request held before then has been let go. */
-  private stops = 0;
-  /** How many of those the engine has answered: until then, its events may be of the old hold. */
-  private stopsTaken = 0;
 
   constructor(
     private readonly session: CdpSession,
@@ -29,14 +29,11 @@ export class DocumentHold {
   ) {
     session.on("Fetch.requestPaused", (event) => {
       const { requestId } = event;
-      // Held before the latest switch-off, if that is still on its way to the engine.
-      const stops = this.stopsTaken === this.stops ? this.stops : -1;
       const answer = refuses(event)
         ? session.send("Fetch.failRequest", { requestId, errorReason: "Aborted" })
         : session.send("Fetch.continueRequest", { requestId });
       answer.catch((error: unknown) => {
-        // Switched off meanwhile, the engine has let the request go by itself.
-        if (this.stops === stops && underWay(event) && !(error instanceof SessionClosedError)) {
+        if (underWay(event) && !(error instanceof SessionClosedError)) {
           writeLog(`❌ DevTools call failed: ${failureText(error)}`);
         }
       });
@@ -52,10 +49,7 @@ export class DocumentHold {
   stop(): void {
     if (this.enabled !== undefined) {
       this.enabled = undefined;
-      const stops = ++this.stops;
-      void tryCall(this.session, "Fetch.disable").then(() => {
-        this.stopsTaken = Math.max(this.stopsTaken, stops);
-      });
+      void tryCall(this.session, "Fetch.enable", NOTHING);
     }
   }
 }

@@ -7,6 +7,8 @@ import { act, evaluate, Host } from "./support/host.js";
 import { html, Site } from "./support/site.js";
 
 const IMAGES = 8;
+const FRAMES = 8;
+const ROUNDS = 30;
 
 let unreachable = 0;
 const site = new Site({
@@ -43,6 +45,14 @@ const site = new Site({
     }, 150);
   },
   "/later": (_request, response) => setTimeout(() => html(response, "<h1>later</h1>"), 100),
+  "/framed": (_request, response, self) =>
+    html(
+      response,
+      Array.from(
+        { length: FRAMES },
+        (_, i) => `<iframe src="${self.otherUrl(`/plain?frame${i}`)}"></iframe>`,
+      ).join(""),
+    ),
 });
 const hanging: ServerResponse[] = [];
 
@@ -216,6 +226,16 @@ describe("a load starts when its document commits, as on Android", () => {
     // Whatever else the navigation would write follows within moments.
     await new Promise((resolve) => setTimeout(resolve, 400));
     expect(host.linesFrom(from).filter((line) => LOAD_LINE.test(line))).toEqual(expected());
+  });
+
+  // Frames of another site hold the page's documents; each new page lets the hold go as it
+  // commits, while its own frames' requests may already be on their way through it.
+  it("finishes a page of frames of another site each time it is loaded again", async () => {
+    for (let round = 0; round < ROUNDS; round++) {
+      const from = host.lines.length;
+      await act(page, `location.href = "/framed?${round}"`);
+      await host.waitForLine(`✅ Page finished loading: ${at(`/framed?${round}`)}`, from);
+    }
   });
 
   it("lets no progress of the page being left reach the next load", async () => {
