@@ -9,8 +9,7 @@ const DEVICE_FEATURES: ReadonlySet<string> = new Set(["camera", "microphone", "m
  * permissions policy admits share it. The page script strips the device features from frames of
  * other origins, but a page can hide a frame from it or outrun it; so while the top page holds
  * a grant, the engine's own policy of each frame of another origin is read as the frame shows
- * its document (one of another site, before it runs), and a frame the engine would admit
- * withdraws the grant. A page with such a frame is granted nothing.
+ * its document, and a frame the engine would admit withdraws the grant. A page with such a frame is granted nothing.
  */
 export class FrameDeviceExposure {
   /** Frames of another origin than the top page's, by frame id, with the session that runs them. */
@@ -46,8 +45,10 @@ export class FrameDeviceExposure {
 
   /**
    * A frame in a process of its own, whose session is waiting to run: read before it runs while
-   * a grant stands. (Its address is not known yet; one of the top page's origin inside a frame
-   * of another site is read too, and Chromium gives it nothing its parent lacks.)
+   * a grant stands. Until its document commits, Chromium reports its policy as admitting nothing,
+   * so it is read again as it shows its document. (Its address is not known yet; one of the top
+   * page's origin inside a frame of another site is read too, and Chromium gives it nothing its
+   * parent lacks.)
    */
   async beforeRunning(frame: FrameSession): Promise<void> {
     if (frame.isPage) {

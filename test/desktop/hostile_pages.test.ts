@@ -411,12 +411,12 @@ async function engineCamera(src: string): Promise<unknown> {
 }
 
 /**
- * The engine's answer to a frame once the host has read it: a frame of another site before it
- * runs, so at once; one of the page's own site, which shares the page's process, once Chromium
- * has reported its commit and the host's withdrawal has reached the engine.
+ * The engine's answer to a frame once the host has read it: once Chromium has reported the
+ * frame's commit (before it, the engine reports no policy for it) and the host's withdrawal has
+ * reached the engine.
  */
 async function engineCameraOnceRead(src: string): Promise<unknown> {
-  const deadline = Date.now() + (src.startsWith(foreign("")) ? 0 : 5000);
+  const deadline = Date.now() + 5000;
   for (;;) {
     const answer = await engineCamera(src);
     if (answer === "refused NotAllowedError" || Date.now() >= deadline) {
