@@ -1,4 +1,5 @@
 import type { Protocol } from "devtools-protocol";
+import { SHOWN_IN_PAGE } from "../../src/routing/engine_addresses.js";
 import type { CdpSession } from "../cdp/connection.js";
 import { tryCall } from "./hook_calls.js";
 import { requestAddress } from "./request_address.js";
@@ -10,9 +11,6 @@ export interface FoldedWindowHost {
   readonly answerDialogs: (session: CdpSession) => void;
   readonly close: () => void;
 }
-
-// Shown by the engine itself: such an address is held as its request and decided there.
-const SHOWN_IN_PAGE = /^(?:https?|about|data|blob):/i;
 
 /**
  * A window the page script could not stop (a form a frame sends into one, a click the page
