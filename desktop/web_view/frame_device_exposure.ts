@@ -9,7 +9,8 @@ const DEVICE_FEATURES: ReadonlySet<string> = new Set(["camera", "microphone", "m
  * permissions policy admits share it. The page script strips the device features from frames of
  * other origins, but a page can hide a frame from it or outrun it; so while the top page holds
  * a grant, the engine's own policy of each frame of another origin is read as the frame shows
- * its document, and a frame the engine would admit withdraws the grant. A page with such a frame is granted nothing.
+ * its document, and a frame the engine would admit withdraws the grant. A page with such a
+ * frame is granted nothing.
  */
 export class FrameDeviceExposure {
   /** Frames of another origin than the top page's, by frame id, with the session that runs them. */
