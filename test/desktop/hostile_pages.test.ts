@@ -371,10 +371,11 @@ describe("the engine never delegates a device to a frame of another origin", () 
 });
 
 /**
- * What the engine itself answers a frame's camera request, from a script world of the test's
+ * What the engine itself answers a frame's device request (the camera's unless `ask` says
+ * otherwise), from a script world of the test's
  * own in that frame: no page script wraps anything there, as in a realm the script never ran in.
  */
-async function engineCamera(src: string): Promise<unknown> {
+async function engineAnswer(src: string, ask = CAMERA): Promise<unknown> {
   const inOwnProcess = src.startsWith(foreign(""));
   const target = new RegExp(`^${src.replace(/[?.]/g, "\\$&")}$`);
   // A frame the page script put in again is attached anew once its document commits.
@@ -402,7 +403,7 @@ async function engineCamera(src: string): Promise<unknown> {
     worldName: "test",
   });
   const { result } = await session.send("Runtime.evaluate", {
-    expression: CAMERA,
+    expression: ask,
     contextId: executionContextId,
     awaitPromise: true,
     returnByValue: true,
@@ -415,10 +416,10 @@ async function engineCamera(src: string): Promise<unknown> {
  * frame's commit (before it, the engine reports no policy for it) and the host's withdrawal has
  * reached the engine.
  */
-async function engineCameraOnceRead(src: string): Promise<unknown> {
+async function engineAnswerOnceRead(src: string, ask = CAMERA): Promise<unknown> {
   const deadline = Date.now() + 5000;
   for (;;) {
-    const answer = await engineCamera(src);
+    const answer = await engineAnswer(src, ask);
     if (answer === "refused NotAllowedError" || Date.now() >= deadline) {
       return answer;
     }
@@ -473,12 +474,74 @@ describe("a frame of another origin never reaches the camera the page holds", ()
       );
       expect(answer).toMatch(/^refused /);
       // Nor does the engine give it the page's grant, wherever the frame's policy would let it.
-      expect(await engineCameraOnceRead(src)).toBe("refused NotAllowedError");
+      expect(await engineAnswerOnceRead(src)).toBe("refused NotAllowedError");
     } finally {
       await evaluate(
         page,
         `document.querySelectorAll("[data-added]").forEach((added) => added.remove())`,
       );
     }
+  });
+});
+
+describe("a grant the page holds, whatever it was granted before, never reaches such a frame", () => {
+  const MICROPHONE = `navigator.mediaDevices.getUserMedia({ audio: true }).then(
+    (stream) => "granted " + stream.getAudioTracks().length,
+    (error) => "refused " + error.name)`;
+  // Adds a frame of another site, hidden from the page script in a closed shadow root and
+  // allowed \`feature\` by its markup, and resolves once it has shown its document.
+  const addHidden = (src: string, feature: string) =>
+    evaluate(
+      page,
+      `new Promise((resolve) => {
+         const shadowHost = document.createElement("div");
+         shadowHost.dataset.added = "";
+         document.body.append(shadowHost);
+         const root = shadowHost.attachShadow({ mode: "closed" });
+         root.innerHTML = '<iframe allow="${feature}" src=${q(src)}></iframe>';
+         root.querySelector("iframe").onload = () => resolve();
+       })`,
+    );
+  const removeAdded = () =>
+    evaluate(page, `document.querySelectorAll("[data-added]").forEach((added) => added.remove())`);
+  let added = 0;
+
+  it.each<[string, string[], string, string]>([
+    [
+      "the microphone alone, then a frame allowed the microphone",
+      [MICROPHONE],
+      "microphone",
+      MICROPHONE,
+    ],
+    [
+      "the camera, then the microphone in a second request, then a frame allowed the camera",
+      [CAMERA, MICROPHONE],
+      "camera",
+      CAMERA,
+    ],
+  ])("granted %s", async (_name, grants, feature, ask) => {
+    try {
+      for (const grant of grants) {
+        expect(await evaluate(page, grant)).toBe("granted 1");
+      }
+      const src = foreign(`/frame?hidden=${++added}`);
+      await addHidden(src, feature);
+      expect(await engineAnswerOnceRead(src, ask)).toBe("refused NotAllowedError");
+    } finally {
+      await removeAdded();
+    }
+  });
+
+  it("a page with such a frame in it, moved into a process of its own, is granted nothing", async () => {
+    try {
+      const src = foreign(`/frame?hidden=${++added}`);
+      await addHidden(src, "camera");
+      expect(await evaluate(page, CAMERA)).toBe("refused NotAllowedError");
+      expect(await engineAnswer(src)).toBe("refused NotAllowedError");
+    } finally {
+      await removeAdded();
+    }
+    // Once the frame has gone, the page is granted again.
+    expect(await evaluate(page, CAMERA)).toBe("granted 1");
   });
 });
