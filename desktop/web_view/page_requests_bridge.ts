@@ -23,6 +23,11 @@ const RESOURCES: Record<
   camera: { kind: RESOURCE_KINDS.camera, descriptor: { name: "camera" } },
   microphone: { kind: RESOURCE_KINDS.microphone, descriptor: { name: "microphone" } },
   midiSysex: { kind: RESOURCE_KINDS.midiSysex, descriptor: { name: "midi", sysex: true } },
+  // No mobile web view reports screen capture as a resource of its own.
+  screen: {
+    kind: { name: "SCREEN_CAPTURE", id: "display-capture" },
+    descriptor: { name: "display-capture" },
+  },
 };
 
 /** Refused for every origin unless an answer grants them: the user is never asked. */

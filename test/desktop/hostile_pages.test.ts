@@ -24,7 +24,7 @@ const site = new Site({
     html(
       response,
       `<h1>start</h1>
-<iframe id="frame" src="http://localhost:${self.port}/frame" allow="camera; microphone; midi"></iframe>
+<iframe id="frame" src="http://localhost:${self.port}/frame" allow="camera; microphone; midi; display-capture"></iframe>
 <iframe id="moved" name="moved" src="http://localhost:${self.port}/frame?moved"></iframe>`,
     ),
   "/frame": (_request, response) => html(response, "<h1>frame</h1>"),
@@ -166,8 +166,12 @@ describe("a frame of another origin never gets a device", () => {
     expect(await evaluate(page, CAMERA)).toBe("granted 1");
   });
 
-  it.each<[string, string]>([
-    ["through the page's own getUserMedia", CAMERA],
+  // What came of a request the script makes, as "granted" or "refused" and the error's name.
+  const outcome = (request: string) =>
+    `${request}.then(() => "granted", (error) => "refused " + error.name)`;
+
+  it.each<[string, string, string]>([
+    ["through the page's own getUserMedia", CAMERA, "[CAMERA]"],
     [
       "with a report forged through replaced built-ins",
       `JSON.stringify = () => ${q(
@@ -175,6 +179,7 @@ describe("a frame of another origin never gets a device", () => {
       )};
        Object.defineProperty(Location.prototype, "origin", { get: () => top.origin });
        ${CAMERA}`,
+      "[CAMERA]",
     ],
     [
       "through a getUserMedia taken from a fresh realm",
@@ -184,19 +189,58 @@ describe("a frame of another origin never gets a device", () => {
          const getUserMedia = fresh.contentWindow.MediaDevices.prototype.getUserMedia;
          return ${cameraBy("(c) => getUserMedia.call(navigator.mediaDevices, c)")};
        })()`,
+      "[CAMERA]",
     ],
     [
       "through the legacy webkitGetUserMedia",
       `new Promise((resolve) => navigator.webkitGetUserMedia({ video: true },
          (stream) => resolve("granted " + stream.getVideoTracks().length),
          (error) => resolve("refused " + error.name)))`,
+      "[CAMERA]",
     ],
-  ])("%s", async (_name, script) => {
+    // Constraints that test falsy or are no plain object, which the engine still reads as such.
+    [
+      "with document.all as its video constraints",
+      outcome("navigator.mediaDevices.getUserMedia({ video: document.all })"),
+      "[CAMERA]",
+    ],
+    [
+      "with null as its audio constraints",
+      outcome("navigator.mediaDevices.getUserMedia({ audio: null })"),
+      "[MICROPHONE]",
+    ],
+    [
+      "for the screen, its markup allowing it",
+      outcome("navigator.mediaDevices.getDisplayMedia()"),
+      "[SCREEN_CAPTURE]",
+    ],
+  ])("%s", async (_name, script, resources) => {
     const from = host.lines.length;
     expect(await evaluate(frame, script)).toMatch(/^refused /);
     // Whatever the frame did, the app was asked, and said no. The log comes on its own pipe,
     // so its line may reach the test after the page's answer.
     await host.waitForLine(/^🎥 /, from);
+    expect(host.linesFrom(from)).toEqual([`🎥 Permission requested: ${resources}`]);
+  });
+
+  it("hands the engine the constraints it asked about, though they are a function", async () => {
+    // A function is a dictionary to the engine too: its members are read once, as for an object.
+    const from = host.lines.length;
+    const answer = await evaluate(
+      frame,
+      outcome(`(() => {
+         let reads = 0;
+         const constraints = Object.defineProperty(() => {}, "video", {
+           get: () => reads++ > 0,
+         });
+         return navigator.mediaDevices.getUserMedia(constraints);
+       })()`),
+    );
+    // Read as no device at all, as the engine then refuses it.
+    expect(answer).toBe("refused TypeError");
+    await evaluate(frame, `console.log("after")`);
+    await host.waitForLine("📝 Console: after", from);
+    expect(host.linesFrom(from)).toEqual(["📝 Console: after"]);
   });
 
   it.each([
