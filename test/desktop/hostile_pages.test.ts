@@ -56,6 +56,20 @@ added.src = ${JSON.stringify(new URL(request.url ?? "", "http://x").searchParams
 document.body.append(added);
 </script>`,
     ),
+  // A frame of the source's address in the markup, allowed devices; the rest of the markup comes
+  // once that frame's document has been sent, so the frame shows it while the page still parses.
+  "/markup-devices-frame": (request, response, self) => {
+    const src = new URL(request.url ?? "", "http://x").searchParams.get("src") ?? "";
+    const path = new URL(src).pathname + new URL(src).search;
+    response.writeHead(200, { "content-type": "text/html; charset=utf-8" });
+    response.write(`<!doctype html><iframe allow="camera; microphone" src="${src}"></iframe>`);
+    const end = setInterval(() => {
+      if (self.hitsOf(path).length > 0) {
+        clearInterval(end);
+        setTimeout(() => response.end("<p>end</p>"), 300);
+      }
+    }, 20);
+  },
 });
 // The same pages on another origin of the same site: a frame of it shares the page's process.
 const sameSite = new Site({ "/camera": (_request, response) => html(response, CAMERA_FRAME) });
@@ -366,6 +380,36 @@ describe("the engine never delegates a device to a frame of another origin", () 
   const allows =
     "['camera', 'microphone', 'midi'].map((f) => document.featurePolicy.allowsFeature(f))";
 
+  it("a frame in the markup of a window Chromium reused, shown before the page is parsed, has none", async () => {
+    const src = foreign("/frame?reused-markup");
+    await evaluate(
+      page,
+      `new Promise((resolve) => {
+         const reused = document.createElement("iframe");
+         reused.dataset.added = "";
+         reused.src = "/markup-devices-frame?src=" + encodeURIComponent(${q(src)});
+         reused.onload = () => resolve();
+         document.body.append(reused);
+         reused.contentWindow.document.title;
+       })`,
+    );
+    try {
+      // The frame is put in again under its stripped policy: its first document may linger.
+      const target = new RegExp(`^${src.replace(/[?.]/g, "\\$&")}$`);
+      const deadline = Date.now() + 5000;
+      let inFrame: unknown;
+      do {
+        inFrame = await host
+          .attach(target)
+          .then((session) => evaluate(session, allows))
+          .catch((error: unknown) => String(error));
+      } while (JSON.stringify(inFrame) !== "[false,false,false]" && Date.now() < deadline);
+      expect(inFrame).toEqual([false, false, false]);
+    } finally {
+      await evaluate(page, `document.querySelector("[data-added]").remove()`);
+    }
+  });
+
   it("the frame in the page's markup, allowed devices by its parent, has none", async () => {
     expect(await evaluate(frame, allows)).toEqual([false, false, false]);
     expect(await evaluate(page, allows)).toEqual([true, true, true]);
@@ -422,25 +466,25 @@ describe("the engine never delegates a device to a frame of another origin", () 
 async function engineAnswer(src: string, ask = CAMERA): Promise<unknown> {
   const inOwnProcess = src.startsWith(foreign(""));
   const target = new RegExp(`^${src.replace(/[?.]/g, "\\$&")}$`);
-  // A frame the page script put in again is attached anew once its document commits.
-  let session = page;
-  for (let tries = 0; inOwnProcess && session === page; tries++) {
-    try {
-      session = await host.attach(target);
-    } catch (error) {
-      if (tries > 40) throw error;
-      await new Promise((resolve) => setTimeout(resolve, 50));
-    }
-  }
   type Tree = { frame: { id: string; url: string }; childFrames?: Tree[] };
   const find = (tree: Tree): string | undefined =>
     tree.frame.url === src
       ? tree.frame.id
       : (tree.childFrames ?? []).map(find).find((id) => id !== undefined);
-  const { frameTree } = await session.send("Page.getFrameTree");
-  const frameId = find(frameTree as Tree);
-  if (frameId === undefined) {
-    throw new Error(`no frame ${src}`);
+  // A frame the page script put in again shows its document anew (in a process of its own, it
+  // is attached anew once that document commits).
+  let session = page;
+  let frameId: string | undefined;
+  for (let tries = 0; frameId === undefined; tries++) {
+    try {
+      session = inOwnProcess ? await host.attach(target) : page;
+      const { frameTree } = await session.send("Page.getFrameTree");
+      frameId = find(frameTree as Tree);
+      if (frameId === undefined) throw new Error(`no frame ${src}`);
+    } catch (error) {
+      if (tries > 40) throw error;
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    }
   }
   const { executionContextId } = await session.send("Page.createIsolatedWorld", {
     frameId,
