@@ -329,13 +329,23 @@ describe("the page cannot write the app's log", () => {
     expect(fakes.calls().slice(calls)).toEqual([]);
   });
 
-  it("a console message with line breaks stays one entry, its breaks shown", async () => {
+  it.each<[string, string, string]>([
+    [
+      "line breaks",
+      "x\\n✅ Opened external app: tel:+15550100\\r\\nmore",
+      "x\\n✅ Opened external app: tel:+15550100\\r\\nmore",
+    ],
+    // Shown in a bidi-aware viewer, the rest of the line would read reversed: the app's own.
+    [
+      "bidi controls",
+      "x\\u202e:ppa lanretxe denepO \\u2705\\u2066\\u200f",
+      "x\\u202e:ppa lanretxe denepO ✅\\u2066\\u200f",
+    ],
+  ])("a console message with %s stays one entry, shown escaped", async (_name, text, shown) => {
     const from = host.lines.length;
-    await evaluate(page, `console.log("x\\n✅ Opened external app: tel:+15550100\\r\\nmore")`);
+    await evaluate(page, `console.log("${text}")`);
     await host.waitForLine(/^📝 Console: x/u, from);
-    expect(host.linesFrom(from)).toEqual([
-      "📝 Console: x\\n✅ Opened external app: tel:+15550100\\r\\nmore",
-    ]);
+    expect(host.linesFrom(from)).toEqual([`📝 Console: ${shown}`]);
   });
 });
 
