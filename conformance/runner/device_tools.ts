@@ -28,6 +28,37 @@ export function runTool(
   });
 }
 
+/** A finished program's exit code and what it printed, whatever the code. */
+export interface ToolAnswer {
+  readonly code: number;
+  readonly stdout: string;
+  readonly stderr: string;
+}
+
+/** Runs a program to its end and answers what it said; fails only if it could not run. */
+export function toolAnswer(
+  program: string,
+  args: readonly string[],
+  env: NodeJS.ProcessEnv = process.env,
+): Promise<ToolAnswer> {
+  return new Promise((resolve, reject) => {
+    execFile(
+      program,
+      [...args],
+      { encoding: "utf8", env, maxBuffer: 64 * 1024 * 1024 },
+      (error, stdout, stderr) => {
+        if (error === null) {
+          resolve({ code: 0, stdout, stderr });
+        } else if (typeof error.code === "number") {
+          resolve({ code: error.code, stdout, stderr });
+        } else {
+          reject(new Error(`${[program, ...args].join(" ")}: ${error.message}`));
+        }
+      },
+    );
+  });
+}
+
 /**
  * Runs a long build with its output shown on standard error, so that the person sees it move;
  * rejects with its exit code.
