@@ -295,12 +295,7 @@ export class AndroidHost implements ConformanceHost {
    * tells (a vendor's build may differ).
    */
   private async readPermissionFlags(): Promise<void> {
-    const refusal = await this.askPm([
-      "clear-permission-flags",
-      this.appId,
-      CAMERA,
-      "user-fixed",
-    ]);
+    const refusal = await this.askPm(["clear-permission-flags", this.appId, CAMERA, "user-fixed"]);
     // Another refusal leaves the case to the step, which reports pm's words.
     this.noPermissionFlags =
       refusal !== undefined && UNKNOWN_COMMAND.test(refusal)
