@@ -55,8 +55,11 @@ export function parseAdbDevices(output: string): { serial: string; state: string
 
 /**
  * One section of `dumpsys window`, from its header to the next header: what `dumpsys window
- * NAME` prints alone. The live one when a saved ANR repeats the header (from Android 10 the
- * last ANR copies the displays' section, and it comes first).
+ * NAME` prints alone (`doDump` puts dashes between sections only with -a, which the run never
+ * asks). The last one with that header is the live one: the saved ANR comes first, and where a
+ * release copies a whole section into it, the copy keeps its header. Android 16's
+ * `saveANRStateLocked` copies none: its displays' focus and windows stand under the ANR's
+ * header, so a section read from its own header never takes them.
  */
 export function dumpSection(dump: string, name: "windows" | "displays"): string | undefined {
   const header = `(dumpsys window ${name})`;
@@ -68,9 +71,7 @@ export function dumpSection(dump: string, name: "windows" | "displays"): string 
   if (at === -1) {
     return undefined;
   }
-  const end = lines.findIndex(
-    (line, index) => index > at && /^(WINDOW MANAGER |-{20,})/.test(line),
-  );
+  const end = lines.findIndex((line, index) => index > at && line.startsWith("WINDOW MANAGER "));
   return lines.slice(at, end === -1 ? undefined : end).join("\n");
 }
 

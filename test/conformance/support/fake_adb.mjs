@@ -16,7 +16,6 @@ if (args[0] === "-s") {
 const [command, ...rest] = args;
 const lost = state(dir, "lost", null) !== null;
 const sdk = Number(state(dir, "api-level", "35"));
-const SEPARATOR = /\n-{20,}\n/;
 
 /** Nougat's Pm.java: a command it does not know prints this and its usage, and exits with 1. */
 function nougatUnknown(op) {
@@ -62,8 +61,9 @@ function dumpsysWindow(name) {
   if (name === undefined) {
     return dump;
   }
+  // Each section begins with its header; a saved ANR has no header of its own inside.
   const section = dump
-    .split(SEPARATOR)
+    .split(/\n(?=WINDOW MANAGER )/)
     .find(
       (one) =>
         one.startsWith("WINDOW MANAGER ") &&
