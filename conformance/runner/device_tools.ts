@@ -85,8 +85,8 @@ export function runVisibly(
 export class LineStream {
   private stopping = false;
   private readonly child: ChildProcess;
-  /** Settles with the program's first line, or fails if it ends before printing one. */
-  readonly firstLine: Promise<void>;
+  /** Settles with the first line `isReady` takes, or fails if the program ends before it. */
+  readonly ready: Promise<void>;
 
   constructor(
     program: string,
@@ -94,16 +94,17 @@ export class LineStream {
     env: NodeJS.ProcessEnv,
     onLine: (line: string) => void,
     onEnd: (why: string) => void,
+    isReady: (line: string) => boolean = () => true,
   ) {
     const child = spawn(program, [...args], { env, stdio: ["ignore", "pipe", "pipe"] });
     this.child = child;
     let printed: () => void = () => undefined;
     let ended: (why: Error) => void = () => undefined;
-    this.firstLine = new Promise<void>((resolve, reject) => {
+    this.ready = new Promise<void>((resolve, reject) => {
       printed = resolve;
       ended = reject;
     });
-    this.firstLine.catch(() => undefined);
+    this.ready.catch(() => undefined);
     let stderr = "";
     child.stderr?.setEncoding("utf8");
     child.stderr?.on("data", (text: string) => {
@@ -111,7 +112,9 @@ export class LineStream {
     });
     if (child.stdout !== null) {
       createInterface({ input: child.stdout }).on("line", (line) => {
-        printed();
+        if (isReady(line)) {
+          printed();
+        }
         onLine(line);
       });
     }

@@ -126,6 +126,16 @@ describe("the iOS run on a simulator", { timeout: 120_000 }, () => {
     await host.stop();
   });
 
+  it("starts the app only once the log stream says it is attached, past a notice printed before", async () => {
+    const result = await run(
+      simulator((tools) =>
+        tools.set("log-preamble", "getpwuid_r did not find a match for uid 501\n"),
+      ),
+    );
+    expect(result.report).toMatch(/^passed {2}start: /m);
+    expect(result.code).toBe(0);
+  });
+
   it("refuses an app name that would change the log stream's predicate", async () => {
     const result = await run(simulator((tools) => tools.set("app-name", 'x" OR process != "y')));
     expect(result.code).toBe(4);
