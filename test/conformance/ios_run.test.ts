@@ -46,7 +46,7 @@ describe("the iOS run without what it needs", () => {
             devices: { "iOS-18-0": [{ udid: "SIM-1", name: "iPhone 16", state: "Shutdown" }] },
           }),
         ),
-      /^No booted iOS simulator: boot one \(xcrun simctl boot "iPhone 16", or open -a Simulator\)\.$/,
+      /^No booted iOS simulator: boot one by its UDID \(xcrun simctl list devices available, then xcrun simctl boot UDID\), or open -a Simulator\.$/,
     ],
     [
       "two booted simulators",
