@@ -82,7 +82,7 @@ export class IosHost implements ConformanceHost {
     );
     if (chosen.length === 0) {
       return wanted === undefined
-        ? 'No booted iOS simulator: boot one by its UDID (xcrun simctl list devices available, then xcrun simctl boot UDID), or open -a Simulator.'
+        ? "No booted iOS simulator: boot one by its UDID (xcrun simctl list devices available, then xcrun simctl boot UDID), or open -a Simulator."
         : `No booted iOS simulator named ${wanted}.`;
     }
     if (chosen.length > 1) {
