@@ -1,33 +1,6 @@
 import { type ChildProcess, execFile, spawn } from "node:child_process";
 import { createInterface } from "node:readline";
 
-/** A finished program's output; a failure carries the program's own last words. */
-export function runTool(
-  program: string,
-  args: readonly string[],
-  env: NodeJS.ProcessEnv = process.env,
-): Promise<string> {
-  return new Promise((resolve, reject) => {
-    execFile(
-      program,
-      [...args],
-      { encoding: "utf8", env, maxBuffer: 64 * 1024 * 1024 },
-      (error, stdout, stderr) => {
-        if (error === null) {
-          resolve(stdout);
-          return;
-        }
-        const said = `${stderr}\n${stdout}`.trim().split("\n").at(-1)?.trim() ?? "";
-        const ending =
-          typeof error.code === "number" ? `exited with code ${error.code}` : error.message;
-        reject(
-          new Error(`${[program, ...args].join(" ")} ${ending}${said === "" ? "" : `: ${said}`}`),
-        );
-      },
-    );
-  });
-}
-
 /** A finished program's exit code and what it printed, whatever the code. */
 export interface ToolAnswer {
   readonly code: number;
@@ -52,11 +25,28 @@ export function toolAnswer(
         } else if (typeof error.code === "number") {
           resolve({ code: error.code, stdout, stderr });
         } else {
-          reject(new Error(`${[program, ...args].join(" ")}: ${error.message}`));
+          const why = error.signal ? `ended with ${error.signal}` : error.message;
+          reject(new Error(`${[program, ...args].join(" ")}: ${why}`));
         }
       },
     );
   });
+}
+
+/** A finished program's output; a failure carries the program's own last words. */
+export async function runTool(
+  program: string,
+  args: readonly string[],
+  env: NodeJS.ProcessEnv = process.env,
+): Promise<string> {
+  const { code, stdout, stderr } = await toolAnswer(program, args, env);
+  if (code === 0) {
+    return stdout;
+  }
+  const said = `${stderr}\n${stdout}`.trim().split("\n").at(-1)?.trim() ?? "";
+  throw new Error(
+    `${[program, ...args].join(" ")} exited with code ${code}${said === "" ? "" : `: ${said}`}`,
+  );
 }
 
 /**
