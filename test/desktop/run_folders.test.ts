@@ -245,7 +245,12 @@ describe("npm start ended with SIGTERM, as an editor's stop button ends it", () 
   const tmp = mkdtempSync(join(tmpdir(), "pelmora-test-npm-"));
   const runFolders = () =>
     readdirSync(tmp).filter((name) => /^pelmora-(build|chromium)-/.test(name));
+  let pids: number[] = [];
   afterAll(() => {
+    // A preview left running by a failure goes as Ctrl-C would end it.
+    for (const pid of pids.filter((one) => !processEnded(one))) {
+      process.kill(pid, "SIGTERM");
+    }
     fakes.remove();
     rmSync(tmp, { recursive: true, force: true });
   });
