@@ -19,9 +19,10 @@ export interface RunOutput {
 
 /**
  * Exit codes: no case failed (a device check not made is no failure, and the report says it),
- * some failed, the host lacks something, the device was lost, the app could not be set up.
+ * some failed, the host lacks something (or the command line is wrong), the device was lost,
+ * the app could not be set up, the --log file cannot be written.
  */
-export const EXIT = { passed: 0, failed: 1, missing: 2, lost: 3, setup: 4 } as const;
+export const EXIT = { passed: 0, failed: 1, missing: 2, lost: 3, setup: 4, logFile: 5 } as const;
 
 /** The addresses of a case that went out with the app's user agent though they must not. */
 function requestedByApp(planned: PlannedCase, requests: readonly RecordedRequest[]): string[] {

@@ -1,9 +1,9 @@
-import { spawn } from "node:child_process";
 import { chmodSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { type Finished, runCommand } from "../support/run_command.js";
 import { FakeDesktop } from "./support/fake_desktop.js";
 import { Host } from "./support/host.js";
 import { html, Site } from "./support/site.js";
@@ -23,38 +23,12 @@ afterAll(async () => {
   fakes.remove();
 });
 
-interface Finished {
-  readonly code: number | null;
-  readonly stdout: string;
-  readonly stderr: string;
-}
-
-/** Runs a program to its end and collects what it wrote. */
-function run(
-  program: string,
-  args: readonly string[],
-  options: { cwd?: string; env: NodeJS.ProcessEnv },
-): Promise<Finished> {
-  return new Promise((resolve) => {
-    const child = spawn(program, args, { ...options, stdio: ["ignore", "pipe", "pipe"] });
-    let stdout = "";
-    let stderr = "";
-    child.stdout.on("data", (chunk) => {
-      stdout += chunk;
-    });
-    child.stderr.on("data", (chunk) => {
-      stderr += chunk;
-    });
-    child.on("close", (code) => resolve({ code, stdout, stderr }));
-  });
-}
-
 /** Runs the launcher to its end, without a browser of its own unless the environment has one. */
 function launch(
   args: readonly string[],
   env: Record<string, string | undefined>,
 ): Promise<Finished> {
-  return run(process.execPath, [LAUNCHER, "--headless", ...args], {
+  return runCommand(process.execPath, [LAUNCHER, "--headless", ...args], {
     env: { ...process.env, PELMORA_CHROMIUM: undefined, ...env },
   });
 }
@@ -124,8 +98,6 @@ describe("the launcher refuses to start", () => {
 });
 
 describe("the launcher run through npm", () => {
-  const project = fileURLToPath(new URL("../..", import.meta.url));
-
   it.each([
     // npm keeps a flag before "--" for itself and passes its value on as a loose argument.
     [
@@ -142,7 +114,7 @@ describe("the launcher run through npm", () => {
     ],
     [["run", "desktop", "--", "--fullscreen"], /usage: npm run desktop -- \[--demo\]/],
   ])("npm %j is refused in the words the user typed", async (npmArgs, message) => {
-    const finished = await run("npm", npmArgs, { cwd: project, env: process.env });
+    const finished = await runCommand("npm", npmArgs);
     expect(finished.code).toBe(2);
     expect(finished.stderr).toMatch(message);
   });
