@@ -15,6 +15,8 @@ export interface RunOutput {
   notice(text: string): void;
   /** Where the app's whole log is written as it comes, when asked. */
   readonly logFile?: string | undefined;
+  /** Where a build's own output goes; the run's standard error when not given. */
+  readonly buildOutput?: ((text: string) => void) | undefined;
 }
 
 /**
@@ -91,7 +93,12 @@ export async function runConformance(
   try {
     output.notice(`serving the conformance site at ${site.A}/conformance/`);
     try {
-      await host.prepare({ startUrl: `${site.A}/conformance/`, port });
+      await host.prepare({
+        startUrl: `${site.A}/conformance/`,
+        port,
+        notice: output.notice,
+        buildOutput: output.buildOutput,
+      });
     } catch (error) {
       throw new SetupFailed((error as Error).message);
     }
