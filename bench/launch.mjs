@@ -7,6 +7,7 @@ import { join } from "node:path";
 import { fileURLToPath, pathToFileURL } from "node:url";
 import { build } from "esbuild";
 import { NODE_BUNDLE } from "../desktop/node_bundle.mjs";
+import { endWithParent } from "../desktop/system/end_with_parent.mjs";
 import { readBenchCommandLine } from "./command_line.mjs";
 
 const { bundlePageScript } = createRequire(import.meta.url)("../build/page_script_bundle.cjs");
@@ -31,6 +32,7 @@ process.once("exit", () => rmSync(outDir, { recursive: true, force: true }));
 for (const signal of ["SIGINT", "SIGTERM", "SIGHUP"]) {
   process.once(signal, () => process.exit(128 + constants.signals[signal]));
 }
+endWithParent(() => process.exit(128 + constants.signals.SIGTERM));
 const outfile = join(outDir, "bench.mjs");
 await build({
   entryPoints: [fileURLToPath(new URL("./run.ts", import.meta.url))],
