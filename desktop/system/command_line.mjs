@@ -48,7 +48,7 @@ export function readCommandLine({ entry, args, options, synopsis, oneOf = [], en
   if (took.length > 0) {
     const flags = took.map((flag) => `--${flag}`).join(" ");
     throw new UsageError(
-      `npm took ${flags} as its own: type them after "--", as in ${typedCommand(entry, env)} --${took[0]}\n${usage}`,
+      `npm took ${flags} for its own flags: type the command's flags after "--", as in ${typedCommand(entry, env)} --${took[0]}\n${usage}`,
     );
   }
   let values;

@@ -86,7 +86,7 @@ describe("the conformance command", () => {
   it("says how to give flags through npm when npm kept them", async () => {
     const finished = await runCommand("npm", ["run", "conformance", "--android"]);
     expect(finished.stderr).toMatch(
-      /npm took --android as its own: type them after "--", as in npm run conformance -- --android/,
+      /npm took --android for its own flags: type the command's flags after "--", as in npm run conformance -- --android/,
     );
     expect(finished.code).toBe(2);
   });

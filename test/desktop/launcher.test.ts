@@ -102,11 +102,11 @@ describe("the launcher run through npm", () => {
     // npm keeps a flag before "--" for itself and passes its value on as a loose argument.
     [
       ["start", "--headless"],
-      /npm took --headless as its own: type them after "--", as in npm start -- --headless/,
+      /npm took --headless for its own flags: type the command's flags after "--", as in npm start -- --headless/,
     ],
     [
       ["start", "--headless", "--screenshot", "shot.png"],
-      /npm took --headless --screenshot as its own/,
+      /npm took --headless --screenshot for its own flags/,
     ],
     [
       ["start", "--", "--fullscreen"],
