@@ -1,8 +1,9 @@
 import { type ChildProcess, spawn } from "node:child_process";
-import { mkdtempSync, readdirSync, rmSync } from "node:fs";
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, describe, expect, it } from "vitest";
+import { processEnded } from "../../desktop/system/run_folders.mjs";
 import { runCommand } from "../support/run_command.js";
 
 const tmp = mkdtempSync(join(tmpdir(), "pelmora-test-bench-"));
@@ -11,10 +12,30 @@ const env = { ...process.env, TMPDIR: tmp };
 
 let running: ChildProcess | undefined;
 
-afterAll(() => {
+/** The processes the run folders left in the test's temporary folder belong to. */
+function folderOwners(): number[] {
+  return readdirSync(tmp)
+    .filter((name) => name.startsWith("pelmora-chromium-"))
+    .flatMap((name) => {
+      try {
+        return JSON.parse(readFileSync(join(tmp, name, "pelmora-run-owners.json"), "utf8")).pids;
+      } catch {
+        return [];
+      }
+    });
+}
+
+afterAll(async () => {
   // A bench a failure left running ends as Ctrl-C ends it.
   if (running?.exitCode === null) {
     running.kill("SIGINT");
+  }
+  // A browser of the ended bench ends by itself once its pipe is gone, writing its profile
+  // until then: the folder goes after it.
+  const owners = folderOwners();
+  const deadline = Date.now() + 20_000;
+  while (!owners.every(processEnded) && Date.now() < deadline) {
+    await new Promise((resolve) => setTimeout(resolve, 100));
   }
   rmSync(tmp, { recursive: true, force: true });
 });
