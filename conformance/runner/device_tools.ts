@@ -50,16 +50,28 @@ export async function runTool(
 }
 
 /**
- * Runs a long build with its output shown on standard error, so that the person sees it move;
+ * Runs a long build with its output shown, so that the person sees it move: on standard error
+ * (the terminal itself, so the tool shows its colours and progress), or to `output` when given;
  * rejects with its exit code.
  */
 export function runVisibly(
   program: string,
   args: readonly string[],
-  options: { readonly cwd: string; readonly env: NodeJS.ProcessEnv },
+  options: {
+    readonly cwd: string;
+    readonly env: NodeJS.ProcessEnv;
+    readonly output?: ((text: string) => void) | undefined;
+  },
 ): Promise<void> {
+  const { output, ...where } = options;
   return new Promise((resolve, reject) => {
-    const child = spawn(program, [...args], { ...options, stdio: ["ignore", 2, 2] });
+    const child = spawn(program, [...args], {
+      ...where,
+      stdio: output === undefined ? ["ignore", 2, 2] : ["ignore", "pipe", "pipe"],
+    });
+    for (const stream of [child.stdout, child.stderr]) {
+      stream?.setEncoding("utf8").on("data", (text: string) => output?.(text));
+    }
     child.once("error", (error) => reject(new Error(`${program}: ${error.message}`)));
     child.once("exit", (code, signal) => {
       if (code === 0) {

@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it } from "vitest";
 import { CASES } from "../../conformance/cases.js";
 import { AndroidHost } from "../../conformance/runner/hosts/android_host.js";
 import { USER_AGENT } from "../../src/screen/web_content_settings.js";
-import { cleanEnv, run, scriptFor } from "./support/device_run.js";
+import { cleanEnv, run, scriptFor, trialSite } from "./support/device_run.js";
 import { FakeDeviceTools } from "./support/fake_tools.js";
 import { type Release, windowDump } from "./support/window_dumps.js";
 
@@ -252,7 +252,7 @@ describe("the Android run on a device", { timeout: 120_000 }, () => {
   ])("knows whether the device has a store: %s", async (_case, packages, store) => {
     const host = device((tools) => tools.set("packages", packages));
     expect(await host.missing()).toBeUndefined();
-    await host.prepare({ startUrl: "http://127.0.0.1:8080/conformance/", port: 8080 });
+    await host.prepare(trialSite());
     expect(host.hasStore()).toBe(store);
     await host.stop();
   });

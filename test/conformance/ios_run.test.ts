@@ -1,7 +1,7 @@
 import { join } from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
 import { appLineOfLogEntry, IosHost } from "../../conformance/runner/hosts/ios_host.js";
-import { cleanEnv, run, scriptFor } from "./support/device_run.js";
+import { cleanEnv, run, scriptFor, trialSite } from "./support/device_run.js";
 import { FakeDeviceTools } from "./support/fake_tools.js";
 
 const PROJECT = join(import.meta.dirname, "../..");
@@ -104,7 +104,7 @@ describe("the iOS run on a simulator", { timeout: 120_000 }, () => {
       tools.set("last-pid", "4201");
     });
     await host.missing();
-    await host.prepare({ startUrl: "http://127.0.0.1:8080/conformance/", port: 8080 });
+    await host.prepare(trialSite());
     await act(host);
     expect(fakes?.read("ended")).toBe(ended);
     await host.stop();
@@ -113,7 +113,7 @@ describe("the iOS run on a simulator", { timeout: 120_000 }, () => {
   it("starts no app when the log stream never attaches", async () => {
     const host = simulator();
     await host.missing();
-    await host.prepare({ startUrl: "http://127.0.0.1:8080/conformance/", port: 8080 });
+    await host.prepare(trialSite());
     fakes?.set("lost", "");
     const lost: string[] = [];
     await expect(

@@ -214,10 +214,11 @@ export class AndroidHost implements ConformanceHost {
     const apk = join(this.buildDir, "pelmora-debug.apk");
     const ns =
       findProgram("ns", this.env.PATH) ?? join(this.projectDir, "node_modules", ".bin", "ns");
-    process.stderr.write(`conformance: building the debug app for ${site.startUrl}\n`);
+    site.notice(`building the debug app for ${site.startUrl}`);
     await runVisibly(ns, ["build", "android", "--copy-to", apk], {
       cwd: this.projectDir,
       env: { ...this.env, PELMORA_START_URL: site.startUrl },
+      output: site.buildOutput,
     });
     await this.adbRun(["install", "-r", apk]);
     // The device's 127.0.0.1 and localhost at the site's port reach the server here.

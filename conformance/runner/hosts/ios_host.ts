@@ -101,10 +101,11 @@ export class IosHost implements ConformanceHost {
     this.buildDir = mkdtempSync(join(tmpdir(), "pelmora-conformance-ios-"));
     const ns =
       findProgram("ns", this.env.PATH) ?? join(this.projectDir, "node_modules", ".bin", "ns");
-    process.stderr.write(`conformance: building the app for the simulator, for ${site.startUrl}\n`);
+    site.notice(`building the app for the simulator, for ${site.startUrl}`);
     await runVisibly(ns, ["build", "ios", "--copy-to", this.buildDir], {
       cwd: this.projectDir,
       env: { ...this.env, PELMORA_START_URL: site.startUrl },
+      output: site.buildOutput,
     });
     const app = readdirSync(this.buildDir).find((name) => name.endsWith(".app"));
     if (app === undefined) {
