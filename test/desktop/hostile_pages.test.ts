@@ -639,7 +639,13 @@ describe("a grant the page holds, whatever it was granted before, never reaches 
     } finally {
       await removeAdded();
     }
-    // Once the frame has gone, the page is granted again.
-    expect(await evaluate(page, CAMERA)).toBe("granted 1");
+    // Once the frame has gone (as the host learns from Chromium), the page is granted again.
+    const deadline = Date.now() + 5000;
+    let again = await evaluate(page, CAMERA);
+    while (again !== "granted 1" && Date.now() < deadline) {
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      again = await evaluate(page, CAMERA);
+    }
+    expect(again).toBe("granted 1");
   });
 });
