@@ -1,24 +1,9 @@
 import { afterEach, describe, expect, it } from "vitest";
-import type { PlannedCase } from "../../conformance/runner/case_plan.js";
 import { Sequencer } from "../../conformance/runner/sequencer.js";
 import { type DemoServer, startDemoServer } from "../../desktop/demo_server.mjs";
+import { plannedCase } from "./support/planned_case.js";
 
 const APP = "the app's user agent";
-
-function planned(id: string): PlannedCase {
-  return {
-    id,
-    title: id,
-    act: { do: "console" },
-    lines: [],
-    neverRequested: [],
-    leavesPage: false,
-    handsOff: false,
-    restartAfter: false,
-    before: undefined,
-    deviceChecks: [],
-  };
-}
 
 let server: DemoServer | undefined;
 
@@ -44,12 +29,12 @@ describe("the sequencer's answers to the page's questions", () => {
     const ask = await serving(sequencer);
     const first = ask();
     expect(await sequencer.waitForAsk(10_000)).toBe(true);
-    sequencer.handOut(planned("one"));
+    sequencer.handOut(plannedCase("one"));
     expect(await first).toMatchObject({ id: "one" });
     // The page asks after "one"; the answer, "two", never reaches it.
     const lost = ask("one");
     expect(await sequencer.waitForAsk(10_000)).toBe(true);
-    sequencer.handOut(planned("two"));
+    sequencer.handOut(plannedCase("two"));
     await lost;
     expect(await ask("one")).toMatchObject({ id: "two" });
   });
@@ -59,13 +44,13 @@ describe("the sequencer's answers to the page's questions", () => {
     const ask = await serving(sequencer);
     const first = ask();
     await sequencer.waitForAsk(10_000);
-    sequencer.handOut(planned("one"));
+    sequencer.handOut(plannedCase("one"));
     await first;
     for (const after of ["one", undefined]) {
       const next = ask(after);
       expect(await sequencer.waitForAsk(10_000)).toBe(true);
       sequencer.settle();
-      sequencer.handOut(planned(`after ${after}`));
+      sequencer.handOut(plannedCase(`after ${after}`));
       expect(await next).toMatchObject({ id: `after ${after}` });
     }
   });
