@@ -30,11 +30,7 @@ export function webKitGtkMissing(): string | undefined {
 }
 
 /** What the host reports, one record a line. */
-type Report =
-  | { readonly ready: true }
-  | { readonly message: string | null }
-  | { readonly loaded: string }
-  | { readonly failed: string };
+type Report = { readonly ready: true } | { readonly message: string | null };
 
 export interface OpenOptions {
   readonly source: string;
@@ -51,7 +47,6 @@ export class WebKitGtkHost {
   private readonly child: ChildProcess;
   private readonly ready: Promise<void>;
   private readonly errors: string[] = [];
-  readonly loads: string[] = [];
 
   constructor(private readonly onMessage: (body: unknown) => void) {
     const [command, args] =
@@ -61,7 +56,7 @@ export class WebKitGtkHost {
     this.child = spawn(command, args, { env: ENVIRONMENT, stdio: ["pipe", "pipe", "pipe"] });
     this.child.stderr?.on("data", (chunk: Buffer) => this.errors.push(chunk.toString()));
     const lines = createInterface({ input: this.child.stdout as NodeJS.ReadableStream });
-    this.ready = new Promise((resolve, reject) => {
+    this.ready = new Promise<void>((resolve, reject) => {
       this.child.once("error", reject);
       this.child.once("exit", (code) =>
         reject(new Error(`the WebKitGTK host ended (${code}): ${this.errors.join("")}`)),
@@ -70,10 +65,8 @@ export class WebKitGtkHost {
         const report = JSON.parse(line) as Report;
         if ("ready" in report) {
           resolve();
-        } else if ("message" in report) {
+        } else {
           this.onMessage(report.message);
-        } else if ("loaded" in report) {
-          this.loads.push(report.loaded);
         }
       });
     });

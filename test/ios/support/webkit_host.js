@@ -2,10 +2,10 @@
 // script as the app does (every frame, at document start, in the page's world, with a script
 // message handler) and drives the page over JSON lines. Standard input takes {"do": "open",
 // source, channel, userAgent, url}, {"do": "load", url} and {"do": "quit"}; standard output
-// gives {"ready": true}, {"message": body} for each script message, {"loaded": url} and
-// {"failed": url}. WebKitGTK names no frame in its policy and permission calls, so this host
-// answers them by address alone: a web address loads in the view, anything else is dropped,
-// as the app drops or hands off other apps' addresses.
+// gives {"ready": true}, then {"message": body} for each script message. WebKitGTK names no
+// frame in its policy and permission calls, so this host answers them by address alone: a web
+// address loads in the view, anything else is dropped, as the app drops or hands off other
+// apps' addresses.
 import Gio from "gi://Gio";
 import GLib from "gi://GLib";
 import Gtk from "gi://Gtk?version=4.0";
@@ -104,16 +104,8 @@ function open({ source, channel, userAgent, url }) {
     request.deny();
     return true;
   });
-  view.connect("load-changed", (_view, event) => {
-    if (event === WebKit.LoadEvent.FINISHED) {
-      say({ loaded: view.get_uri() });
-    }
-  });
-  view.connect("load-failed", (_view, _event, failing) => {
-    say({ failed: failing });
-    // WKWebView shows no error page: the page stays as it was.
-    return true;
-  });
+  // WKWebView shows no error page: the page stays as it was.
+  view.connect("load-failed", () => true);
   const window = new Gtk.Window({ default_width: 800, default_height: 600 });
   window.set_child(view);
   window.present();
