@@ -42,32 +42,133 @@ const getter = (prototype: object | undefined, name: string) =>
     | Getter
     | undefined;
 
+/** The built-ins the relay writes with, as they are when the script starts. */
+interface RelayBuiltins {
+  readonly apply: typeof Reflect.apply;
+  readonly isArray: (value: unknown) => value is unknown[];
+  readonly objectTag: () => string;
+  readonly toText: (value: unknown) => string;
+  readonly defaultPrevented: Getter;
+  readonly errorOf: Getter | undefined;
+  readonly messageOf: Getter | undefined;
+  readonly reasonOf: Getter | undefined;
+  readonly now: () => number;
+}
+
+/** What the relay writes for each method, an error and a rejection; null for no line. */
+interface Writers {
+  readonly methods: Readonly<Record<string, Method>>;
+  readonly error: (event: Event) => string;
+  readonly rejection: (event: Event) => string;
+}
+
+/** The console methods the relay takes over; `consoleWriters` holds what each writes. */
+const METHODS: readonly string[] = [
+  "log",
+  "info",
+  "dir",
+  "dirxml",
+  "table",
+  "debug",
+  "warn",
+  "error",
+  "trace",
+  "group",
+  "groupCollapsed",
+  "groupEnd",
+  "assert",
+  "count",
+  "countReset",
+  "time",
+  "timeLog",
+  "timeEnd",
+];
+
 /**
  * For an engine that reports no console output: each console call, uncaught error and
  * unhandled rejection of the window is reported in the text Chromium gives it, then the call
- * goes on to the page's console. Everything it writes with is taken now: a page that later
- * replaces a built-in (`Array.prototype.join`, `Function.prototype.apply`, `String`,
- * `Object.prototype.toJSON`) changes no line and is never thrown at. A worker's console stays
+ * goes on to the page's console. Every built-in it writes with is taken now: a page that later
+ * replaces one (`Array.prototype.join`, `Function.prototype.apply`, `String`,
+ * `Object.prototype.toJSON`) changes no line and is never thrown at. Every document pays for
+ * the start, so what writes the lines is made at the first line. A worker's console stays
  * out: the script does not run in its realm. Returns the window's listeners for errors and
  * rejections, for the caller to keep through document.open().
  */
 export function relayConsole(post: Post): WindowListener[] {
   const { apply } = Reflect;
-  const { isArray } = Array;
-  const objectTag = Object.prototype.toString;
-  const toText = String;
-  const addListener = EventTarget.prototype.addEventListener;
-  const removeListener = EventTarget.prototype.removeEventListener;
-  const defaultPrevented = getter(Event.prototype, "defaultPrevented") as Getter;
-  const errorOf = getter(globalThis.ErrorEvent?.prototype, "error");
-  const messageOf = getter(globalThis.ErrorEvent?.prototype, "message");
-  const reasonOf = getter(globalThis.PromiseRejectionEvent?.prototype, "reason");
-  const read = (get: Getter | undefined, event: Event) =>
-    get === undefined ? undefined : apply(get, event, []);
   const clock = performance;
   const { now } = clock;
-  const time = () => apply(now, clock, []) as number;
+  const errorEvent = globalThis.ErrorEvent?.prototype;
+  const builtins: RelayBuiltins = {
+    apply,
+    isArray: Array.isArray,
+    objectTag: Object.prototype.toString,
+    toText: String,
+    defaultPrevented: getter(Event.prototype, "defaultPrevented") as Getter,
+    errorOf: getter(errorEvent, "error"),
+    messageOf: getter(errorEvent, "message"),
+    reasonOf: getter(globalThis.PromiseRejectionEvent?.prototype, "reason"),
+    now: () => apply(now, clock, []) as number,
+  };
+  const addListener = EventTarget.prototype.addEventListener;
+  const removeListener = EventTarget.prototype.removeEventListener;
+  const send = (level: ConsoleMessageLevel, message: string) => {
+    // No prototype: a page's Object.prototype.toJSON cannot change the report.
+    post({ __proto__: null, kind: "console", level, message } as never);
+  };
+  let made: Writers | undefined;
+  const writers = () => {
+    made ??= consoleWriters(builtins, send);
+    return made;
+  };
 
+  const target = console as unknown as Record<string, (...args: unknown[]) => unknown>;
+  for (let index = 0; index < METHODS.length; index++) {
+    const method = METHODS[index] as string;
+    const original = target[method];
+    if (typeof original === "function") {
+      target[method] = (...args: unknown[]) => {
+        // By index: the page may have replaced the iterator a destructuring would ask.
+        const entry = writers().methods[method] as Method;
+        const line = entry[1](args);
+        if (line !== null) {
+          send(entry[0], line);
+        }
+        return apply(original, console, args);
+      };
+    }
+  }
+
+  /**
+   * A listener of the window's capture phase that writes an uncaught error or rejection once
+   * every listener of the window's bubble phase has had it, unless one cancelled it (as
+   * `window.onerror` returning true does): Chromium writes nothing then.
+   */
+  const lastListener = (type: string, line: (from: Writers, event: Event) => string) => {
+    const report = (event: Event) => {
+      if (!apply(builtins.defaultPrevented, event, [])) {
+        send("error", line(writers(), event));
+      }
+    };
+    const moveLast = () => {
+      apply(removeListener, window, [type, report]);
+      apply(addListener, window, [type, report]);
+    };
+    return [type, moveLast, true] as const;
+  };
+  return [
+    lastListener("error", (from, event) => from.error(event)),
+    lastListener("unhandledrejection", (from, event) => from.rejection(event)),
+  ];
+}
+
+/** What writes each line, from the built-ins taken at start; made at the first line. */
+function consoleWriters(
+  { apply, isArray, objectTag, toText, errorOf, messageOf, reasonOf, now }: RelayBuiltins,
+  send: (level: ConsoleMessageLevel, message: string) => void,
+): Writers {
+  const read = (get: Getter | undefined, event: Event) =>
+    get === undefined ? undefined : apply(get, event, []);
   const tagOf = (value: unknown) => apply(objectTag, value, []) as string;
   const within = (array: unknown, around: Within | null): boolean =>
     around !== null && (around.array === array || within(array, around.up));
@@ -142,10 +243,6 @@ export function relayConsole(post: Post): WindowListener[] {
   // Without a prototype, a page's Object.prototype cannot reach these.
   const counts: Record<string, number> = { __proto__: null } as never;
   const timers: Record<string, number> = { __proto__: null } as never;
-  const send = (level: ConsoleMessageLevel, message: string) => {
-    // No prototype: a page's Object.prototype.toJSON cannot change the report.
-    post({ __proto__: null, kind: "console", level, message } as never);
-  };
   /** A timer's line, or its warning (written at once) where the page never started it. */
   const timer = (args: readonly unknown[], end: boolean): string | null => {
     const name = label(args);
@@ -157,7 +254,7 @@ export function relayConsole(post: Post): WindowListener[] {
     if (end) {
       delete timers[name];
     }
-    return `${name}: ${toText(time() - started)} ms`;
+    return `${name}: ${toText(now() - started)} ms`;
   };
 
   const methods: Readonly<Record<string, Method>> = {
@@ -201,7 +298,7 @@ export function relayConsole(post: Post): WindowListener[] {
         if (timers[name] !== undefined) {
           return `Timer '${name}' already exists`;
         }
-        timers[name] = time();
+        timers[name] = now();
         return null;
       },
     ],
@@ -215,48 +312,13 @@ export function relayConsole(post: Post): WindowListener[] {
     timeEnd: ["tip", (args) => timer(args, true)],
   };
 
-  const target = console as unknown as Record<string, (...args: unknown[]) => unknown>;
-  for (const method of Object.keys(methods)) {
-    const original = target[method];
-    const [level, write] = methods[method] as Method;
-    if (typeof original !== "function") {
-      continue;
-    }
-    target[method] = (...args: unknown[]) => {
-      const line = write(args);
-      if (line !== null) {
-        send(level, line);
-      }
-      return apply(original, console, args);
-    };
-  }
-
-  /**
-   * A listener of the window's capture phase that writes an uncaught error or rejection once
-   * every listener of the window's bubble phase has had it, unless one cancelled it (as
-   * `window.onerror` returning true does): Chromium writes nothing then.
-   */
-  const lastListener = (type: string, line: (event: Event) => string): WindowListener => {
-    const report = (event: Event) => {
-      if (!apply(defaultPrevented, event, [])) {
-        send("error", line(event));
-      }
-    };
-    const moveLast = () => {
-      apply(removeListener, window, [type, report]);
-      apply(addListener, window, [type, report]);
-    };
-    return [type, moveLast, true];
-  };
-  return [
-    lastListener("error", (event) => {
+  return {
+    methods,
+    error: (event) => {
       const error = read(errorOf, event);
       // A script of another origin fails as "Script error.", with no value.
       return `Uncaught ${error === undefined || error === null ? text(read(messageOf, event)) : thrown(error)}`;
-    }),
-    lastListener(
-      "unhandledrejection",
-      (event) => `Uncaught (in promise) ${thrown(read(reasonOf, event))}`,
-    ),
-  ];
+    },
+    rejection: (event) => `Uncaught (in promise) ${thrown(read(reasonOf, event))}`,
+  };
 }
