@@ -42,17 +42,17 @@ const getter = (prototype: object | undefined, name: string) =>
     | Getter
     | undefined;
 
-/** The built-ins the relay writes with, as they are when the script starts. */
+/**
+ * The built-ins the relay writes with, as they are when the script starts. The error events'
+ * getters and the clock are read when first needed instead: an engine makes those interfaces
+ * only when a realm first asks for them, which every document would pay for at its start.
+ */
 interface RelayBuiltins {
   readonly apply: typeof Reflect.apply;
   readonly isArray: (value: unknown) => value is unknown[];
   readonly objectTag: () => string;
   readonly toText: (value: unknown) => string;
   readonly defaultPrevented: Getter;
-  readonly errorOf: Getter | undefined;
-  readonly messageOf: Getter | undefined;
-  readonly reasonOf: Getter | undefined;
-  readonly now: () => number;
 }
 
 /** What the relay writes for each method, an error and a rejection; null for no line. */
@@ -96,19 +96,12 @@ const METHODS: readonly string[] = [
  */
 export function relayConsole(post: Post): WindowListener[] {
   const { apply } = Reflect;
-  const clock = performance;
-  const { now } = clock;
-  const errorEvent = globalThis.ErrorEvent?.prototype;
   const builtins: RelayBuiltins = {
     apply,
     isArray: Array.isArray,
     objectTag: Object.prototype.toString,
     toText: String,
     defaultPrevented: getter(Event.prototype, "defaultPrevented") as Getter,
-    errorOf: getter(errorEvent, "error"),
-    messageOf: getter(errorEvent, "message"),
-    reasonOf: getter(globalThis.PromiseRejectionEvent?.prototype, "reason"),
-    now: () => apply(now, clock, []) as number,
   };
   const addListener = EventTarget.prototype.addEventListener;
   const removeListener = EventTarget.prototype.removeEventListener;
@@ -164,11 +157,39 @@ export function relayConsole(post: Post): WindowListener[] {
 
 /** What writes each line, from the built-ins taken at start; made at the first line. */
 function consoleWriters(
-  { apply, isArray, objectTag, toText, errorOf, messageOf, reasonOf, now }: RelayBuiltins,
+  { apply, isArray, objectTag, toText }: RelayBuiltins,
   send: (level: ConsoleMessageLevel, message: string) => void,
 ): Writers {
-  const read = (get: Getter | undefined, event: Event) =>
-    get === undefined ? undefined : apply(get, event, []);
+  /** A member of an error event, by its interface's getter as it is at the first error. */
+  const member = (interfaceName: string, name: string) => {
+    let get: Getter | undefined | null = null;
+    return (event: Event): unknown => {
+      if (get === null) {
+        const type = (globalThis as unknown as Record<string, { prototype: object } | undefined>)[
+          interfaceName
+        ];
+        get = getter(type?.prototype, name);
+      }
+      try {
+        return get === undefined ? undefined : apply(get, event, []);
+      } catch {
+        // A getter the page put in the engine's place: never thrown into the page.
+        return undefined;
+      }
+    };
+  };
+  const errorOf = member("ErrorEvent", "error");
+  const messageOf = member("ErrorEvent", "message");
+  const reasonOf = member("PromiseRejectionEvent", "reason");
+  let clock: (() => number) | undefined;
+  const now = () => {
+    if (clock === undefined) {
+      const taken = performance;
+      const read = taken.now;
+      clock = () => apply(read, taken, []) as number;
+    }
+    return clock();
+  };
   const tagOf = (value: unknown) => apply(objectTag, value, []) as string;
   const within = (array: unknown, around: Within | null): boolean =>
     around !== null && (around.array === array || within(array, around.up));
@@ -315,10 +336,10 @@ function consoleWriters(
   return {
     methods,
     error: (event) => {
-      const error = read(errorOf, event);
+      const error = errorOf(event);
       // A script of another origin fails as "Script error.", with no value.
-      return `Uncaught ${error === undefined || error === null ? text(read(messageOf, event)) : thrown(error)}`;
+      return `Uncaught ${error === undefined || error === null ? text(messageOf(event)) : thrown(error)}`;
     },
-    rejection: (event) => `Uncaught (in promise) ${thrown(read(reasonOf, event))}`,
+    rejection: (event) => `Uncaught (in promise) ${thrown(reasonOf(event))}`,
   };
 }
