@@ -43,23 +43,23 @@ const getter = (prototype: object | undefined, name: string) =>
     | undefined;
 
 /**
- * The built-ins the relay writes with, as they are when the script starts. The error events'
- * getters and the clock are read when first needed instead: an engine makes those interfaces
- * only when a realm first asks for them, which every document would pay for at its start.
+ * The built-ins the relay writes with, as they are when the script starts. The events' getters
+ * and the clock are read when first needed instead: an engine makes those interfaces only when
+ * a realm first asks for them, which every document would pay for at its start.
  */
 interface RelayBuiltins {
   readonly apply: typeof Reflect.apply;
   readonly isArray: (value: unknown) => value is unknown[];
   readonly objectTag: () => string;
   readonly toText: (value: unknown) => string;
-  readonly defaultPrevented: Getter;
 }
 
-/** What the relay writes for each method, an error and a rejection; null for no line. */
+/** What the relay writes for each method, an error and a rejection; whether one was cancelled. */
 interface Writers {
   readonly methods: Readonly<Record<string, Method>>;
   readonly error: (event: Event) => string;
   readonly rejection: (event: Event) => string;
+  readonly prevented: (event: Event) => unknown;
 }
 
 /** The console methods the relay takes over; `consoleWriters` holds what each writes. */
@@ -101,7 +101,6 @@ export function relayConsole(post: Post): WindowListener[] {
     isArray: Array.isArray,
     objectTag: Object.prototype.toString,
     toText: String,
-    defaultPrevented: getter(Event.prototype, "defaultPrevented") as Getter,
   };
   const addListener = EventTarget.prototype.addEventListener;
   const removeListener = EventTarget.prototype.removeEventListener;
@@ -139,8 +138,9 @@ export function relayConsole(post: Post): WindowListener[] {
    */
   const lastListener = (type: string, line: (from: Writers, event: Event) => string) => {
     const report = (event: Event) => {
-      if (!apply(builtins.defaultPrevented, event, [])) {
-        send("error", line(writers(), event));
+      const made = writers();
+      if (made.prevented(event) !== true) {
+        send("error", line(made, event));
       }
     };
     const moveLast = () => {
@@ -160,7 +160,7 @@ function consoleWriters(
   { apply, isArray, objectTag, toText }: RelayBuiltins,
   send: (level: ConsoleMessageLevel, message: string) => void,
 ): Writers {
-  /** A member of an error event, by its interface's getter as it is at the first error. */
+  /** A member of an event, by its interface's getter as it is at the first event. */
   const member = (interfaceName: string, name: string) => {
     let get: Getter | undefined | null = null;
     return (event: Event): unknown => {
@@ -178,6 +178,7 @@ function consoleWriters(
       }
     };
   };
+  const prevented = member("Event", "defaultPrevented");
   const errorOf = member("ErrorEvent", "error");
   const messageOf = member("ErrorEvent", "message");
   const reasonOf = member("PromiseRejectionEvent", "reason");
@@ -335,6 +336,7 @@ function consoleWriters(
 
   return {
     methods,
+    prevented,
     error: (event) => {
       const error = errorOf(event);
       // A script of another origin fails as "Script error.", with no value.
