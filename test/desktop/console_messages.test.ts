@@ -148,6 +148,24 @@ describe("a console message longer than any the preview reads", () => {
   });
 });
 
+describe("uncaught errors, as Chromium words them for Android's web view", () => {
+  it.each<[string, string, string]>([
+    ["an error", `throw new TypeError("boom")`, "Uncaught TypeError: boom"],
+    ["a text", `throw "text"`, "Uncaught text"],
+    ["an object, by its tag", `throw new (class Cart {})()`, "Uncaught [object Object]"],
+    ["null", `throw null`, "Uncaught null"],
+    ["a rejection", `Promise.reject("text")`, "Uncaught (in promise) text"],
+  ])("%s", async (_name, code, line) => {
+    const from = host.lines.length;
+    await evaluate(
+      sessions.page,
+      `{ const s = document.createElement("script"); s.textContent = ${JSON.stringify(code)}; document.body.append(s); true }`,
+    );
+    await host.waitForLine(`📝 Console: ${line}`, from);
+    expect(host.linesFrom(from)).toEqual([`📝 Console: ${line}`]);
+  });
+});
+
 describe("dedicated workers' console", () => {
   it.each<["page" | "frame"]>([["page"], ["frame"]])(
     "reaches the log from a worker of the %s, with its uncaught errors",
