@@ -154,6 +154,11 @@ describe("the page script's console reports, as the iOS relay reads them", () =>
     ["error", 'console.error("bad")', [{ message: "bad", level: "error" }]],
     ["an empty text, the label alone", 'console.log("")', [{ message: "", level: "log" }]],
     [
+      "no arguments, no line, as Chromium reports none",
+      'console.log(); console.info(); console.warn(); console.error(); console.log("end")',
+      [{ message: "end", level: "log" }],
+    ],
+    [
       "values of every kind",
       'console.log("s", 1, -0, NaN, 5n, Symbol("x"), null, undefined, true)',
       [{ message: "s 1 0 NaN 5n Symbol(x) null undefined true", level: "log" }],

@@ -233,7 +233,8 @@ function consoleWriters(
     }
     return line;
   };
-  const plain: Writer = (args) => joined(args);
+  // Chromium reports no message for a call with no arguments (V8's `reportCall`).
+  const plain: Writer = (args) => (args.length === 0 ? null : joined(args));
   /** The arguments' text, or the method's own name where it was given none. */
   const orName =
     (name: string, from = 0): Writer =>
