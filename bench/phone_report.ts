@@ -33,6 +33,11 @@ export interface PhoneReport {
   /** The modes a phone runs, which the goals are for; the others are the measure's checks. */
   readonly shipped: readonly string[];
   readonly figures: PhoneFigures;
+  /** Another commit's copies of the shipped modes, run interleaved with these (--against). */
+  readonly against?: {
+    readonly commit: string;
+    readonly pairs: readonly { readonly ours: string; readonly theirs: string }[];
+  };
 }
 
 const EMPTY: PhoneSamples = { loads: [], mainThread: [], script: [] };
@@ -132,12 +137,56 @@ function goalLines({ shipped, figures }: PhoneReport): string[] {
   ];
 }
 
+/** Each shipped copy beside the other commit's, page by page: theirs, ours, and the ratio. */
+function againstLines({ against, figures }: PhoneReport): string[] {
+  if (against === undefined) {
+    return [];
+  }
+  const samples = (mode: string, rate: number, frames: number) =>
+    figures.get(cellKey(mode, rate, frames)) ?? EMPTY;
+  const lines = [
+    `This commit's copies against ${against.commit}'s, interleaved in the same run: the script's time per`,
+    "document p50 (ms) of each and their ratio, paired by the i-th document of their back-to-back",
+    `loads; the CPU time's ratio (measured at ${CPU_TIME_RATE}x) paired by load; each with its ${LEVEL} bootstrap interval`,
+    [
+      "copy, page".padEnd(24),
+      `${against.commit} p50`.padStart(12),
+      "this p50".padStart(9),
+      "script ratio, interval".padStart(23),
+      "CPU ratio, interval".padStart(21),
+    ].join(" "),
+  ];
+  for (const { ours, theirs } of against.pairs) {
+    for (const { rate, frames } of PAGES) {
+      const own = samples(ours, rate, frames).script;
+      const other = samples(theirs, rate, frames).script;
+      const paired = Math.min(own.length, other.length);
+      lines.push(
+        [
+          `${ours}, ${pageName(rate, frames)}`.padEnd(24),
+          fmt(quantile(other, 0.5), 2).padStart(12),
+          fmt(quantile(own, 0.5), 2).padStart(9),
+          interval(pairedRatioInterval(other.slice(0, paired), own.slice(0, paired))).padStart(23),
+          interval(
+            pairedRatioInterval(
+              samples(theirs, CPU_TIME_RATE, frames).mainThread,
+              samples(ours, CPU_TIME_RATE, frames).mainThread,
+            ),
+          ).padStart(21),
+        ].join(" "),
+      );
+    }
+  }
+  return lines;
+}
+
 export function phoneLines(report: PhoneReport): string[] {
   return [
     `Page script on a phone's CPU: Chromium slowed ${CPU_RATES.join("x and ")}x (and unslowed for the CPU time), each page loaded ${report.runs} times at each rate in each mode, interleaved; the goals are for ${report.shipped.join(", ")}`,
     ...table(report),
     ...spreadLines(report),
     ...goalLines(report),
+    ...againstLines(report),
   ];
 }
 
