@@ -99,7 +99,6 @@ const HTML_NAMESPACE = "http://www.w3.org/1999/xhtml";
  * need them.
  */
 export interface DecisionBuiltins {
-  readonly eventType: (event: Event) => string;
   readonly eventTarget: (event: Event) => EventTarget | null;
   readonly cancelable: (event: Event) => boolean;
   readonly navigateEvent: (event: Event) => {
@@ -136,7 +135,6 @@ export function takeDecisionBuiltins(): DecisionBuiltins {
   const elementProto = Element.prototype;
   const documentProto = Document.prototype;
   const take = {
-    type: getterOf(eventProto, "type") as Getter,
     target: getterOf(eventProto, "target") as Getter,
     cancelable: getterOf(eventProto, "cancelable") as Getter,
     destination: getterOf(navigateProto, "destination"),
@@ -177,7 +175,6 @@ export function takeDecisionBuiltins(): DecisionBuiltins {
     }
   };
   return {
-    eventType: (event) => take.type(event) as string,
     eventTarget: (event) => take.target(event) as EventTarget | null,
     cancelable: (event) => take.cancelable(event) === true,
     navigateEvent: (event) => {
