@@ -112,6 +112,8 @@ function iosMode(compose: Compose, name: string): PhoneMode {
 export const WITHOUT_SCRIPT = "without the script";
 /** The clock marks alone in a script world of their own: what the world itself costs. */
 export const WORLD_ONLY = "empty script world";
+/** The clock marks around an empty script: what the measure itself costs. */
+export const MARKS_ONLY = "clock marks only";
 export const ANDROID = "Android, page world";
 export const IOS = "iOS";
 
@@ -128,7 +130,7 @@ export function phoneModes(readable = false): PhoneMode[] {
   return [
     { name: WITHOUT_SCRIPT },
     // The measure's own share: the two clock marks around an empty script.
-    { name: "clock marks only", scripts: { channel: "", script: "" } },
+    { name: MARKS_ONLY, scripts: { channel: "", script: "" } },
     { name: WORLD_ONLY, world: "pelmora", scripts: { channel: "", script: "" } },
     // What a world of its own would cost the app's copy; Android runs it in the page's world.
     androidMode(compose, "Android, script world", "pelmora", false),

@@ -4,6 +4,8 @@ import {
   CPU_TIME_RATE,
   cellKey,
   FRAME_COUNTS,
+  IOS,
+  MARKS_ONLY,
   type PhoneFigures,
   type PhoneSamples,
   WITHOUT_SCRIPT,
@@ -77,7 +79,8 @@ function table({ modes, figures }: PhoneReport): string[] {
     "Per mode and page: the page script's time in each document (ms from the document's start to",
     "the script's end); the main thread's CPU time the page's documents cost (ThreadTime, from the",
     `navigation to the load event; measured unslowed, ${CPU_TIME_RATE}x, where the machine's load feeds no`,
-    "slowdown, and scaled to the rate) beyond the page without the script, per document (ms), and",
+    "slowdown, in tabs that run the scripts without the clock marks, an empty script for the marks'",
+    "row, and scaled to the rate) beyond the page without the script, per document (ms), and",
     "its ratio to that page's; the page's load (ms to the load event) and its ratio; each ratio",
     `with its ${LEVEL} bootstrap interval over the interleaved pairs`,
     columns.join(" "),
@@ -121,7 +124,7 @@ function spreadLines({ figures }: PhoneReport): string[] {
 }
 
 /** Whether the goals hold for the modes a phone runs: by CPU time, the load beside. */
-function goalLines({ shipped, figures }: PhoneReport): string[] {
+function goalLines({ modes, shipped, figures }: PhoneReport): string[] {
   const [rate] = CPU_RATES;
   const verdict = (met: boolean) => (met ? "met" : "NOT met");
   const cells = shipped.flatMap((mode) =>
@@ -131,9 +134,16 @@ function goalLines({ shipped, figures }: PhoneReport): string[] {
   const slowest = atRate.reduce((a, b) => (b.script.p50 > a.script.p50 ? b : a));
   const costliest = cells.reduce((a, b) => (b.mainThread.ratio > a.mainThread.ratio ? b : a));
   const name = (c: (typeof cells)[number]) => `${c.mode}, ${pageName(c.rate, c.frames)}`;
+  // What the same measure reads for a script that does nothing: below it, 3 % cannot be told.
+  const floor = modes.includes(MARKS_ONLY)
+    ? FRAME_COUNTS.map((frames) => cell(figures, MARKS_ONLY, rate, frames).mainThread).reduce(
+        (a, b) => (b.ratio > a.ratio ? b : a),
+      )
+    : undefined;
   return [
     `Goal, at most ${SCRIPT_GOAL_MS} ms per document at ${rate}x (p50): ${verdict(atRate.every((c) => c.script.p50 <= SCRIPT_GOAL_MS))} (highest ${fmt(slowest.script.p50, 2)} ms, ${name(slowest)}; CPU ${fmt(slowest.perDocument, 2)} ms per document beyond the page without the script)`,
-    `Goal, every page within ${fmt((LOAD_GOAL_RATIO - 1) * 100, 0)} % of it without the script, by CPU time: ${verdict(cells.every((c) => c.mainThread.ratio <= LOAD_GOAL_RATIO))} (highest ${interval(costliest.mainThread)}, ${name(costliest)}; its load ${interval(costliest.load)})`,
+    `Goal, every page within ${fmt((LOAD_GOAL_RATIO - 1) * 100, 0)} % of it without the script, by CPU time: ${verdict(cells.every((c) => c.mainThread.ratio <= LOAD_GOAL_RATIO))} (highest ${interval(costliest.mainThread)}, ${name(costliest)}; its load ${interval(costliest.load)}${floor === undefined ? "" : `; an empty script, highest ${interval(floor)}`})`,
+    ...(floor === undefined ? [] : iosLines(cells, floor)),
   ];
 }
 
@@ -178,6 +188,25 @@ function againstLines({ against, figures }: PhoneReport): string[] {
     }
   }
   return lines;
+}
+
+/**
+ * The iOS copy's CPU ratio beside the empty script's: Chromium runs it, not WebKit, so what
+ * this machine can say of it is whether it costs more than a script that does nothing.
+ */
+function iosLines(
+  cells: readonly { mode: string; mainThread: RatioInterval }[],
+  floor: RatioInterval,
+): string[] {
+  const ios = cells.filter((c) => c.mode === IOS);
+  if (ios.length === 0) {
+    return [];
+  }
+  const highest = ios.map((c) => c.mainThread).reduce((a, b) => (b.ratio > a.ratio ? b : a));
+  const within = highest.low <= floor.high;
+  return [
+    `${IOS}, by CPU time: highest ${interval(highest)} against an empty script's ${interval(floor)}, ${within ? "within" : "above"} what this measure reads for a script that does nothing; the copy runs here in V8 and Blink, in the page's world as on the phone, so JavaScriptCore's and WebKit's own cost is not measured`,
+  ];
 }
 
 export function phoneLines(report: PhoneReport): string[] {
