@@ -1,5 +1,6 @@
 import type { BundleSize, MobilePlatform } from "./mobile_bundles.js";
 import {
+  ANDROID,
   CPU_RATES,
   CPU_TIME_RATE,
   cellKey,
@@ -20,6 +21,11 @@ import {
 
 /** At most this long per document at the lower rate. */
 export const SCRIPT_GOAL_MS = 0.5;
+/**
+ * The Android copy's cost before the decision's built-ins were taken at start, per document at
+ * the lower rate: taking them must not make a document pay more.
+ */
+export const ANDROID_BEFORE_MS = 1.4;
 /** Every page, at most this much costlier with the script. */
 export const LOAD_GOAL_RATIO = 1.03;
 
@@ -123,6 +129,10 @@ function spreadLines({ figures }: PhoneReport): string[] {
   ];
 }
 
+/** The cell with the longest script time per document. */
+const slowestOf = <T extends { readonly script: { readonly p50: number } }>(cells: readonly T[]) =>
+  cells.reduce((a, b) => (b.script.p50 > a.script.p50 ? b : a));
+
 /** Whether the goals hold for the modes a phone runs: by CPU time, the load beside. */
 function goalLines({ modes, shipped, figures }: PhoneReport): string[] {
   const [rate] = CPU_RATES;
@@ -131,7 +141,9 @@ function goalLines({ modes, shipped, figures }: PhoneReport): string[] {
     PAGES.map((page) => ({ mode, ...page, ...cell(figures, mode, page.rate, page.frames) })),
   );
   const atRate = cells.filter((c) => c.rate === rate);
-  const slowest = atRate.reduce((a, b) => (b.script.p50 > a.script.p50 ? b : a));
+  const android = atRate.filter((c) => c.mode === ANDROID);
+  const slowestAndroid = android.length === 0 ? undefined : slowestOf(android);
+  const slowest = slowestOf(atRate);
   const costliest = cells.reduce((a, b) => (b.mainThread.ratio > a.mainThread.ratio ? b : a));
   const name = (c: (typeof cells)[number]) => `${c.mode}, ${pageName(c.rate, c.frames)}`;
   // What the same measure reads for a script that does nothing: below it, 3 % cannot be told.
@@ -141,6 +153,11 @@ function goalLines({ modes, shipped, figures }: PhoneReport): string[] {
       )
     : undefined;
   return [
+    ...(slowestAndroid === undefined
+      ? []
+      : [
+          `Goal, ${ANDROID} at most ${ANDROID_BEFORE_MS} ms per document at ${rate}x (p50), its cost before the decision's built-ins were taken: ${verdict(android.every((c) => c.script.p50 <= ANDROID_BEFORE_MS))} (highest ${fmt(slowestAndroid.script.p50, 2)} ms, ${name(slowestAndroid)})`,
+        ]),
     `Goal, at most ${SCRIPT_GOAL_MS} ms per document at ${rate}x (p50): ${verdict(atRate.every((c) => c.script.p50 <= SCRIPT_GOAL_MS))} (highest ${fmt(slowest.script.p50, 2)} ms, ${name(slowest)}; CPU ${fmt(slowest.perDocument, 2)} ms per document beyond the page without the script)`,
     `Goal, every page within ${fmt((LOAD_GOAL_RATIO - 1) * 100, 0)} % of it without the script, by CPU time: ${verdict(cells.every((c) => c.mainThread.ratio <= LOAD_GOAL_RATIO))} (highest ${interval(costliest.mainThread)}, ${name(costliest)}; its load ${interval(costliest.load)}${floor === undefined ? "" : `; an empty script, highest ${interval(floor)}`})`,
     ...(floor === undefined ? [] : iosLines(cells, floor)),

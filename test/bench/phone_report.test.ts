@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import {
+  ANDROID,
   CPU_RATES,
   CPU_TIME_RATE,
   cellKey,
@@ -93,6 +94,17 @@ describe("the phone's report", () => {
       );
     },
   );
+
+  it.each([
+    [
+      1.3,
+      /^Goal, Android, page world at most 1\.4 ms per document at 4x \(p50\).*: met \(highest 1\.30 ms/,
+    ],
+    [1.5, /: NOT met \(highest 1\.50 ms, Android, page world, 4x, 1 frame\)$/],
+  ])("judges the Android copy at %f ms per document against its cost before", (ms, line) => {
+    const lines = phoneLines(figures(0.4, 1.0, { [ANDROID]: { ms, ratio: 1.0 } }));
+    expect(goal(lines, ANDROID)).toMatch(line);
+  });
 
   it("sets each shipped copy beside another commit's, with their ratio", () => {
     const theirs = `${MODES[1]} at abc1234`;
