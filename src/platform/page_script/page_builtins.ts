@@ -109,7 +109,7 @@ export interface DecisionBuiltins {
     readonly post: boolean;
   };
   readonly currentEntry: () => unknown;
-  /** The document's address as it is now, before the page can have replaced it. */
+  /** The document's address now, read through a getter the page cannot have replaced. */
   readonly documentAddress: () => string;
   readonly isMouseEvent: (value: unknown) => boolean;
   readonly isSubmitEvent: (value: unknown) => boolean;
