@@ -7,9 +7,11 @@ const FLAGS = {
   parts: { type: "boolean", default: false },
   phone: { type: "boolean", default: false },
   profile: { type: "boolean", default: false },
+  // Another commit whose phone copies run beside these, built by the launcher.
+  against: { type: "string" },
   help: { type: "boolean", default: false },
 };
-const SYNOPSIS = "[--runs N] [--only TEXT] [--parts | --phone | --profile]";
+const SYNOPSIS = "[--runs N] [--only TEXT] [--parts | --phone | --profile] [--against COMMIT]";
 
 /** The bench's command line; throws UsageError for one it cannot run. */
 export function readBenchCommandLine(args = process.argv.slice(2)) {

@@ -1,5 +1,6 @@
 #!/usr/bin/env node
-// Builds the benchmark and runs it: node bench/launch.mjs [--runs N] [--only TEXT] [--parts | --phone | --profile]
+// Builds the benchmark and runs it:
+// node bench/launch.mjs [--runs N] [--only TEXT] [--parts | --phone | --profile] [--against COMMIT]
 import { mkdtempSync, rmSync } from "node:fs";
 import { createRequire } from "node:module";
 import { constants, tmpdir } from "node:os";
@@ -8,13 +9,16 @@ import { fileURLToPath, pathToFileURL } from "node:url";
 import { build } from "esbuild";
 import { NODE_BUNDLE } from "../desktop/node_bundle.mjs";
 import { endWithParent } from "../desktop/system/end_with_parent.mjs";
+import { buildAgainstCopies } from "./against_copies.mjs";
 import { readBenchCommandLine } from "./command_line.mjs";
 
 const { bundlePageScript } = createRequire(import.meta.url)("../build/page_script_bundle.cjs");
 
 // A mistaken command line is told before anything is built.
+let against;
 try {
   const { values, usage } = readBenchCommandLine();
+  against = values.against;
   if (values.help) {
     process.stdout.write(`${usage}\n`);
     process.exit(0);
@@ -34,13 +38,25 @@ for (const signal of ["SIGINT", "SIGTERM", "SIGHUP"]) {
 }
 endWithParent(() => process.exit(128 + constants.signals.SIGTERM));
 const outfile = join(outDir, "bench.mjs");
+const projectDir = fileURLToPath(new URL("..", import.meta.url));
+let againstCopies = null;
+if (typeof against === "string") {
+  try {
+    againstCopies = await buildAgainstCopies(projectDir, against, outDir);
+  } catch (error) {
+    process.stderr.write(`bench: ${error.message}\n`);
+    process.exit(2);
+  }
+}
 await build({
   entryPoints: [fileURLToPath(new URL("./run.ts", import.meta.url))],
   outfile,
   ...NODE_BUNDLE,
   define: {
-    __PELMORA_PROJECT_DIR__: JSON.stringify(fileURLToPath(new URL("..", import.meta.url))),
+    __PELMORA_PROJECT_DIR__: JSON.stringify(projectDir),
     __PELMORA_BENCH_DIR__: JSON.stringify(outDir),
+    // Another commit's phone copies, run beside these in the phone part (--against).
+    __PELMORA_AGAINST__: JSON.stringify(againstCopies),
     // The host's page scripts, for the measure of its parts.
     __PELMORA_PAGE_SCRIPT__: JSON.stringify(bundlePageScript("desktop")),
     // The phones' page scripts, for the measure of what a phone pays.

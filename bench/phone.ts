@@ -12,11 +12,25 @@ import { buildWebContentSettings } from "../src/screen/web_content_settings.js";
 import { PhonePages } from "./phone_pages.js";
 
 /** The page script as each phone's build bundles it. */
-export type PhoneScripts = Readonly<Record<"android" | "ios", PageScriptBundle>>;
+export type PhoneScripts = Readonly<Record<PhoneHost, PageScriptBundle>>;
+type PhoneHost = "android" | "ios";
 
-// Set by the benchmark's build: the copies the phones run, and readable ones for a profile.
+/** Another commit's phone copies, as `--against` built them. */
+interface AgainstCopies {
+  readonly commit: string;
+  /** A module whose `scriptOfBundle` composes a host's script as that commit does. */
+  readonly composer: string;
+  readonly scripts: PhoneScripts;
+}
+
+// Set by the benchmark's build: the copies the phones run, and readable ones for a profile;
+// another commit's copies with --against, else null.
 declare const __PELMORA_PHONE_SCRIPTS__: PhoneScripts;
 declare const __PELMORA_READABLE_PHONE_SCRIPTS__: PhoneScripts;
+declare const __PELMORA_AGAINST__: AgainstCopies | null;
+
+/** A host's script for a configuration, from one commit's copies. */
+type Compose = (host: PhoneHost, config: PageScriptConfig) => string;
 
 /** Names the profile shows the page script's functions under. */
 export const SCRIPT_URL = "pelmora-page-script.js";
@@ -50,10 +64,12 @@ export interface PhoneMode {
   readonly scripts?: { readonly channel: string; readonly script: string };
   /** A way a phone runs the script, which the goals are for; else one of the measure's checks. */
   readonly ships?: boolean;
+  /** The shipped mode this one is another commit's copy of (--against). */
+  readonly copyOf?: string;
 }
 
 function androidMode(
-  scripts: PhoneScripts,
+  compose: Compose,
   name: string,
   world: string | undefined,
   ships: boolean,
@@ -71,24 +87,24 @@ function androidMode(
     scripts: {
       // androidx.webkit's web message listener object.
       channel: `globalThis[${JSON.stringify(channel)}] = { postMessage() {} };`,
-      script: scriptOfBundle(scripts.android, config),
+      script: compose("android", config),
     },
   };
 }
 
-function iosMode(scripts: PhoneScripts): PhoneMode {
+function iosMode(compose: Compose, name: string): PhoneMode {
   const channel = hiddenName();
   const config: PageScriptConfig = {
     channel: { kind: "scriptMessage", name: channel },
     console: true,
   };
   return {
-    name: "iOS",
+    name,
     ships: true,
     scripts: {
       // WKWebView's script message handler.
       channel: `globalThis.webkit = { messageHandlers: { ${JSON.stringify(channel)}: { postMessage() {} } } };`,
-      script: scriptOfBundle(scripts.ios, config),
+      script: compose("ios", config),
     },
   };
 }
@@ -96,20 +112,51 @@ function iosMode(scripts: PhoneScripts): PhoneMode {
 export const WITHOUT_SCRIPT = "without the script";
 /** The clock marks alone in a script world of their own: what the world itself costs. */
 export const WORLD_ONLY = "empty script world";
+/** The clock marks around an empty script: what the measure itself costs. */
+export const MARKS_ONLY = "clock marks only";
+export const ANDROID = "Android, page world";
+export const IOS = "iOS";
+
+const ownCopies =
+  (scripts: PhoneScripts): Compose =>
+  (host, config) =>
+    scriptOfBundle(scripts[host], config);
 
 /** Every mode; with `readable`, the unminified copies, for a profile's function names. */
 export function phoneModes(readable = false): PhoneMode[] {
-  const scripts = readable ? __PELMORA_READABLE_PHONE_SCRIPTS__ : __PELMORA_PHONE_SCRIPTS__;
+  const compose = ownCopies(
+    readable ? __PELMORA_READABLE_PHONE_SCRIPTS__ : __PELMORA_PHONE_SCRIPTS__,
+  );
   return [
     { name: WITHOUT_SCRIPT },
     // The measure's own share: the two clock marks around an empty script.
-    { name: "clock marks only", scripts: { channel: "", script: "" } },
+    { name: MARKS_ONLY, scripts: { channel: "", script: "" } },
     { name: WORLD_ONLY, world: "pelmora", scripts: { channel: "", script: "" } },
     // What a world of its own would cost the app's copy; Android runs it in the page's world.
-    androidMode(scripts, "Android, script world", "pelmora", false),
-    androidMode(scripts, "Android, page world", undefined, true),
-    iosMode(scripts),
+    androidMode(compose, "Android, script world", "pelmora", false),
+    androidMode(compose, ANDROID, undefined, true),
+    iosMode(compose, IOS),
   ];
+}
+
+/** Another commit's copies of the shipped modes, when the benchmark was built with them. */
+export async function againstModes(): Promise<{ commit: string; modes: PhoneMode[] } | null> {
+  if (__PELMORA_AGAINST__ === null) {
+    return null;
+  }
+  const { commit, composer, scripts } = __PELMORA_AGAINST__;
+  const { scriptOfBundle: theirs } = (await import(composer)) as {
+    scriptOfBundle: (bundle: PageScriptBundle, config: PageScriptConfig) => string;
+  };
+  const compose: Compose = (host, config) => theirs(scripts[host], config);
+  const at = (name: string) => `${name} at ${commit}`;
+  return {
+    commit,
+    modes: [
+      { ...androidMode(compose, at(ANDROID), undefined, false), copyOf: ANDROID },
+      { ...iosMode(compose, at(IOS)), ships: false, copyOf: IOS },
+    ],
+  };
 }
 
 /** What one mode measured on one page at one rate, the i-th load of each mode from one run. */
@@ -192,8 +239,15 @@ export class Tab {
   }
 }
 
-/** A tab of the shared browser that runs one mode's scripts in every document. */
-export async function openTab(browser: ChromiumProcess, mode: PhoneMode): Promise<Tab> {
+/**
+ * A tab of the shared browser that runs one mode's scripts in every document; `marked`, between
+ * the clock marks that time them, else alone, as a phone runs them.
+ */
+export async function openTab(
+  browser: ChromiumProcess,
+  mode: PhoneMode,
+  marked = true,
+): Promise<Tab> {
   const { connection } = browser;
   const { targetId } = await connection.browser.send("Target.createTarget", { url: "about:blank" });
   const { sessionId } = await connection.browser.send("Target.attachToTarget", {
@@ -207,7 +261,11 @@ export async function openTab(browser: ChromiumProcess, mode: PhoneMode): Promis
   const tab = new Tab(session);
   await session.send("Page.enable");
   await session.send("Runtime.enable");
-  if (mode.scripts !== undefined) {
+  if (mode.scripts !== undefined && !marked) {
+    const world = mode.world === undefined ? {} : { worldName: mode.world };
+    const source = `${mode.scripts.channel}\n${mode.scripts.script}`;
+    await session.send("Page.addScriptToEvaluateOnNewDocument", { source, ...world });
+  } else if (mode.scripts !== undefined) {
     const timing = hiddenName();
     const start = hiddenName();
     const world = mode.world === undefined ? {} : { worldName: mode.world };
@@ -257,7 +315,9 @@ const WARM_UP_FRAMES = 10;
 
 /**
  * Loads each page at each CPU rate in every mode, one load after another, each mode first in
- * turn, after one unmeasured load in each mode at each rate.
+ * turn, after one unmeasured load in each mode at each rate. The CPU time is measured in tabs
+ * of their own that run each mode's scripts without the clock marks: the marks' binding call
+ * in every document costs the main thread more than the iOS copy itself does.
  */
 export async function measurePhone(executable: string, runs: number) {
   const pages = new PhonePages();
@@ -266,13 +326,17 @@ export async function measurePhone(executable: string, runs: number) {
   const figures: PhoneFigures = new Map();
   try {
     const { product } = await browser.connection.browser.send("Browser.getVersion");
-    const modes = phoneModes();
-    const tabs = await Promise.all(modes.map((mode) => openTab(browser, mode)));
+    const against = await againstModes();
+    const modes = [...phoneModes(), ...(against?.modes ?? [])];
+    const markedTabs = await Promise.all(modes.map((mode) => openTab(browser, mode)));
+    const cpuTabs = await Promise.all(modes.map((mode) => openTab(browser, mode, false)));
     let load = 0;
     for (const rate of [CPU_TIME_RATE, ...CPU_RATES]) {
+      const marked = rate !== CPU_TIME_RATE;
+      const tabs = marked ? markedTabs : cpuTabs;
       await Promise.all(tabs.map((tab) => tab.setRate(rate)));
       for (const [index, tab] of tabs.entries()) {
-        const withScript = modes[index]?.scripts !== undefined;
+        const withScript = marked && modes[index]?.scripts !== undefined;
         await tab.load(address(WARM_UP_FRAMES, load++), WARM_UP_FRAMES, withScript);
       }
       for (const frames of FRAME_COUNTS) {
@@ -286,7 +350,7 @@ export async function measurePhone(executable: string, runs: number) {
             const measured = await tab.load(
               address(frames, load++),
               frames,
-              mode.scripts !== undefined,
+              marked && mode.scripts !== undefined,
             );
             const key = cellKey(mode.name, rate, frames);
             const into = figures.get(key) ?? { loads: [], mainThread: [], script: [] };
@@ -302,6 +366,13 @@ export async function measurePhone(executable: string, runs: number) {
       version: product,
       modes: modes.map((mode) => mode.name),
       shipped: modes.filter((mode) => mode.ships === true).map((mode) => mode.name),
+      against:
+        against === null
+          ? undefined
+          : {
+              commit: against.commit,
+              pairs: against.modes.map((mode) => ({ ours: mode.copyOf ?? "", theirs: mode.name })),
+            },
       figures,
     };
   } finally {

@@ -5,7 +5,7 @@ import { PhonePages } from "./phone_pages.js";
 /** The profiler's sampling interval, µs: fine enough to split a tenth of a millisecond. */
 const SAMPLING_US = 25;
 const RATE = 4;
-/** Lines of the profile kept per mode and page, the costliest first. */
+/** Lines of the full profile kept per mode and page, the costliest first. */
 const SHOWN = 14;
 
 type Profile = Protocol.Profiler.Profile;
@@ -44,28 +44,56 @@ function scriptTime(profile: Profile, into: Map<string, number>): void {
   }
 }
 
+/** What a profile covers: every measured mode page by page, or the shipped copies in short. */
+export interface ProfileScope {
+  /** Lines kept per mode (and page), the costliest first. */
+  readonly shown: number;
+  /** Only the copies a phone runs, each over all the pages together. */
+  readonly shippedOnly: boolean;
+}
+
+/** `--profile`: every mode with a script, page by page. */
+export const FULL_PROFILE: ProfileScope = { shown: SHOWN, shippedOnly: false };
+/** The default run's: the top five of each shipped copy. */
+export const SHORT_PROFILE: ProfileScope = { shown: 5, shippedOnly: true };
+
+const topLines = (times: ReadonlyMap<string, number>, documents: number, shown: number) =>
+  [...times]
+    .sort((a, b) => b[1] - a[1])
+    .slice(0, shown)
+    .map(([key, ms]) => `  ${(ms / documents).toFixed(3).padStart(7)}  ${key}`);
+
 /**
- * `--profile`: each mode's page script under the CPU profiler, on every page at 4x, with the
- * readable copies; prints where each document's time in the script goes.
+ * Each mode's page script under the CPU profiler, on every page at 4x, with the readable
+ * copies; prints where each document's time in the script goes.
  */
-export async function profilePhone(executable: string, runs: number): Promise<string[]> {
+export async function profilePhone(
+  executable: string,
+  runs: number,
+  scope: ProfileScope = FULL_PROFILE,
+): Promise<string[]> {
   const pages = new PhonePages();
   const address = await pages.start();
   const browser = await launchPhoneBrowser(executable);
   const lines = [
-    `Page script under the CPU profiler (samples every ${SAMPLING_US} µs), Chromium slowed ${RATE}x, ${runs} loads of each page, ms per document`,
+    `Page script under the CPU profiler (samples every ${SAMPLING_US} µs), Chromium slowed ${RATE}x, ${runs} loads of each page${scope.shippedOnly ? ` (${FRAME_COUNTS.join(", ")} frames together)` : ""}, ms per document`,
   ];
   let load = 0;
   try {
-    for (const mode of phoneModes(true).filter((m) => m.scripts?.script)) {
+    const modes = phoneModes(true).filter(
+      (m) => m.scripts?.script && (!scope.shippedOnly || m.ships === true),
+    );
+    for (const mode of modes) {
       const tab = await openTab(browser, mode);
       await tab.setRate(RATE);
       await tab.session.send("Profiler.enable");
       await tab.session.send("Profiler.setSamplingInterval", { interval: SAMPLING_US });
+      const together = new Map<string, number>();
+      let documentsTogether = 0;
       for (const frames of FRAME_COUNTS) {
         process.stderr.write(`bench: profile of ${mode.name}, ${frames} frames\n`);
         await tab.load(address(frames, load++), frames, true);
-        const times = new Map<string, number>();
+        const times = scope.shippedOnly ? together : new Map<string, number>();
         for (let run = 0; run < runs; run++) {
           await tab.session.send("Profiler.start");
           await tab.load(address(frames, load++), frames, true);
@@ -73,11 +101,15 @@ export async function profilePhone(executable: string, runs: number): Promise<st
           scriptTime(profile, times);
         }
         const documents = runs * frames;
-        const total = [...times.values()].reduce((sum, ms) => sum + ms, 0) / documents;
-        lines.push(`${mode.name}, ${frames} frames: ${total.toFixed(3)} ms in the script`);
-        for (const [key, ms] of [...times].sort((a, b) => b[1] - a[1]).slice(0, SHOWN)) {
-          lines.push(`  ${(ms / documents).toFixed(3).padStart(7)}  ${key}`);
+        documentsTogether += documents;
+        if (!scope.shippedOnly) {
+          lines.push(`${mode.name}, ${frames} frames: ${inAll(times, documents)} ms in the script`);
+          lines.push(...topLines(times, documents, scope.shown));
         }
+      }
+      if (scope.shippedOnly) {
+        lines.push(`${mode.name}: ${inAll(together, documentsTogether)} ms in the script`);
+        lines.push(...topLines(together, documentsTogether, scope.shown));
       }
       await tab.session.send("Profiler.disable");
     }
@@ -87,3 +119,6 @@ export async function profilePhone(executable: string, runs: number): Promise<st
     await pages.stop();
   }
 }
+
+const inAll = (times: ReadonlyMap<string, number>, documents: number) =>
+  ([...times.values()].reduce((sum, ms) => sum + ms, 0) / documents).toFixed(3);

@@ -1,9 +1,12 @@
 import type { BundleSize, MobilePlatform } from "./mobile_bundles.js";
 import {
+  ANDROID,
   CPU_RATES,
   CPU_TIME_RATE,
   cellKey,
   FRAME_COUNTS,
+  IOS,
+  MARKS_ONLY,
   type PhoneFigures,
   type PhoneSamples,
   WITHOUT_SCRIPT,
@@ -18,6 +21,11 @@ import {
 
 /** At most this long per document at the lower rate. */
 export const SCRIPT_GOAL_MS = 0.5;
+/**
+ * The Android copy's cost before the decision's built-ins were taken at start, per document at
+ * the lower rate: taking them must not make a document pay more.
+ */
+export const ANDROID_BEFORE_MS = 1.4;
 /** Every page, at most this much costlier with the script. */
 export const LOAD_GOAL_RATIO = 1.03;
 
@@ -33,6 +41,11 @@ export interface PhoneReport {
   /** The modes a phone runs, which the goals are for; the others are the measure's checks. */
   readonly shipped: readonly string[];
   readonly figures: PhoneFigures;
+  /** Another commit's copies of the shipped modes, run interleaved with these (--against). */
+  readonly against?: {
+    readonly commit: string;
+    readonly pairs: readonly { readonly ours: string; readonly theirs: string }[];
+  };
 }
 
 const EMPTY: PhoneSamples = { loads: [], mainThread: [], script: [] };
@@ -72,7 +85,8 @@ function table({ modes, figures }: PhoneReport): string[] {
     "Per mode and page: the page script's time in each document (ms from the document's start to",
     "the script's end); the main thread's CPU time the page's documents cost (ThreadTime, from the",
     `navigation to the load event; measured unslowed, ${CPU_TIME_RATE}x, where the machine's load feeds no`,
-    "slowdown, and scaled to the rate) beyond the page without the script, per document (ms), and",
+    "slowdown, in tabs that run the scripts without the clock marks, an empty script for the marks'",
+    "row, and scaled to the rate) beyond the page without the script, per document (ms), and",
     "its ratio to that page's; the page's load (ms to the load event) and its ratio; each ratio",
     `with its ${LEVEL} bootstrap interval over the interleaved pairs`,
     columns.join(" "),
@@ -115,20 +129,100 @@ function spreadLines({ figures }: PhoneReport): string[] {
   ];
 }
 
+/** The cell with the longest script time per document. */
+const slowestOf = <T extends { readonly script: { readonly p50: number } }>(cells: readonly T[]) =>
+  cells.reduce((a, b) => (b.script.p50 > a.script.p50 ? b : a));
+
 /** Whether the goals hold for the modes a phone runs: by CPU time, the load beside. */
-function goalLines({ shipped, figures }: PhoneReport): string[] {
+function goalLines({ modes, shipped, figures }: PhoneReport): string[] {
   const [rate] = CPU_RATES;
   const verdict = (met: boolean) => (met ? "met" : "NOT met");
   const cells = shipped.flatMap((mode) =>
     PAGES.map((page) => ({ mode, ...page, ...cell(figures, mode, page.rate, page.frames) })),
   );
   const atRate = cells.filter((c) => c.rate === rate);
-  const slowest = atRate.reduce((a, b) => (b.script.p50 > a.script.p50 ? b : a));
+  const android = atRate.filter((c) => c.mode === ANDROID);
+  const slowestAndroid = android.length === 0 ? undefined : slowestOf(android);
+  const slowest = slowestOf(atRate);
   const costliest = cells.reduce((a, b) => (b.mainThread.ratio > a.mainThread.ratio ? b : a));
   const name = (c: (typeof cells)[number]) => `${c.mode}, ${pageName(c.rate, c.frames)}`;
+  // What the same measure reads for a script that does nothing: below it, 3 % cannot be told.
+  const floor = modes.includes(MARKS_ONLY)
+    ? FRAME_COUNTS.map((frames) => cell(figures, MARKS_ONLY, rate, frames).mainThread).reduce(
+        (a, b) => (b.ratio > a.ratio ? b : a),
+      )
+    : undefined;
   return [
+    ...(slowestAndroid === undefined
+      ? []
+      : [
+          `Goal, ${ANDROID} at most ${ANDROID_BEFORE_MS} ms per document at ${rate}x (p50), its cost before the decision's built-ins were taken: ${verdict(android.every((c) => c.script.p50 <= ANDROID_BEFORE_MS))} (highest ${fmt(slowestAndroid.script.p50, 2)} ms, ${name(slowestAndroid)})`,
+        ]),
     `Goal, at most ${SCRIPT_GOAL_MS} ms per document at ${rate}x (p50): ${verdict(atRate.every((c) => c.script.p50 <= SCRIPT_GOAL_MS))} (highest ${fmt(slowest.script.p50, 2)} ms, ${name(slowest)}; CPU ${fmt(slowest.perDocument, 2)} ms per document beyond the page without the script)`,
-    `Goal, every page within ${fmt((LOAD_GOAL_RATIO - 1) * 100, 0)} % of it without the script, by CPU time: ${verdict(cells.every((c) => c.mainThread.ratio <= LOAD_GOAL_RATIO))} (highest ${interval(costliest.mainThread)}, ${name(costliest)}; its load ${interval(costliest.load)})`,
+    `Goal, every page within ${fmt((LOAD_GOAL_RATIO - 1) * 100, 0)} % of it without the script, by CPU time: ${verdict(cells.every((c) => c.mainThread.ratio <= LOAD_GOAL_RATIO))} (highest ${interval(costliest.mainThread)}, ${name(costliest)}; its load ${interval(costliest.load)}${floor === undefined ? "" : `; an empty script, highest ${interval(floor)}`})`,
+    ...(floor === undefined ? [] : iosLines(cells, floor)),
+  ];
+}
+
+/** Each shipped copy beside the other commit's, page by page: theirs, ours, and the ratio. */
+function againstLines({ against, figures }: PhoneReport): string[] {
+  if (against === undefined) {
+    return [];
+  }
+  const samples = (mode: string, rate: number, frames: number) =>
+    figures.get(cellKey(mode, rate, frames)) ?? EMPTY;
+  const lines = [
+    `This commit's copies against ${against.commit}'s, interleaved in the same run: the script's time per`,
+    "document p50 (ms) of each and their ratio, paired by the i-th document of their back-to-back",
+    `loads; the CPU time's ratio (measured at ${CPU_TIME_RATE}x) paired by load; each with its ${LEVEL} bootstrap interval`,
+    [
+      "copy, page".padEnd(24),
+      `${against.commit} p50`.padStart(12),
+      "this p50".padStart(9),
+      "script ratio, interval".padStart(23),
+      "CPU ratio, interval".padStart(21),
+    ].join(" "),
+  ];
+  for (const { ours, theirs } of against.pairs) {
+    for (const { rate, frames } of PAGES) {
+      const own = samples(ours, rate, frames).script;
+      const other = samples(theirs, rate, frames).script;
+      const paired = Math.min(own.length, other.length);
+      lines.push(
+        [
+          `${ours}, ${pageName(rate, frames)}`.padEnd(24),
+          fmt(quantile(other, 0.5), 2).padStart(12),
+          fmt(quantile(own, 0.5), 2).padStart(9),
+          interval(pairedRatioInterval(other.slice(0, paired), own.slice(0, paired))).padStart(23),
+          interval(
+            pairedRatioInterval(
+              samples(theirs, CPU_TIME_RATE, frames).mainThread,
+              samples(ours, CPU_TIME_RATE, frames).mainThread,
+            ),
+          ).padStart(21),
+        ].join(" "),
+      );
+    }
+  }
+  return lines;
+}
+
+/**
+ * The iOS copy's CPU ratio beside the empty script's: Chromium runs it, not WebKit, so what
+ * this machine can say of it is whether it costs more than a script that does nothing.
+ */
+function iosLines(
+  cells: readonly { mode: string; mainThread: RatioInterval }[],
+  floor: RatioInterval,
+): string[] {
+  const ios = cells.filter((c) => c.mode === IOS);
+  if (ios.length === 0) {
+    return [];
+  }
+  const highest = ios.map((c) => c.mainThread).reduce((a, b) => (b.ratio > a.ratio ? b : a));
+  const within = highest.low <= floor.high;
+  return [
+    `${IOS}, by CPU time: highest ${interval(highest)} against an empty script's ${interval(floor)}, ${within ? "within" : "above"} what this measure reads for a script that does nothing; the copy runs here in V8 and Blink, in the page's world as on the phone, so JavaScriptCore's and WebKit's own cost is not measured`,
   ];
 }
 
@@ -138,6 +232,7 @@ export function phoneLines(report: PhoneReport): string[] {
     ...table(report),
     ...spreadLines(report),
     ...goalLines(report),
+    ...againstLines(report),
   ];
 }
 

@@ -7,12 +7,14 @@ import { hostPartModes, NETWORK_EVENTS_USED, type PartRun } from "./host_parts.j
 import { type BundleSize, type MobilePlatform, mobileBundleSize } from "./mobile_bundles.js";
 import { hostMode, type Mode, type RunningMode, uncontrolledMode } from "./modes.js";
 import { measurePhone } from "./phone.js";
-import { profilePhone } from "./phone_profile.js";
+import { profilePhone, SHORT_PROFILE } from "./phone_profile.js";
 import { bundleLines, phoneLines } from "./phone_report.js";
 import { newSamples, partsLines, reportLines, type Samples } from "./report.js";
 import { HEADLINE_WORKLOAD, WORKLOADS, type Workload } from "./workloads.js";
 
 const SUITE_TIMEOUT_MS = 180_000;
+/** Loads of each page the phone part's short profile takes. */
+const SHORT_PROFILE_RUNS = 2;
 
 // The project folder, set by the benchmark's build.
 declare const __PELMORA_PROJECT_DIR__: string;
@@ -181,12 +183,15 @@ async function main(): Promise<void> {
   if (phone) {
     const phoneStart = performance.now();
     const measured = await measurePhone(executable, runs);
+    const profiled = await profilePhone(executable, SHORT_PROFILE_RUNS, SHORT_PROFILE);
     const phoneTook = tookLine("phone part", phoneStart);
     console.log(
       [
         `Machine: ${machine(measured.version || executable)}`,
         "",
         ...phoneLines({ runs, ...measured }),
+        "",
+        ...profiled,
         "",
         ...bundleLines(sizes),
         phoneTook,
@@ -223,6 +228,7 @@ async function main(): Promise<void> {
   const desktopTook = tookLine("desktop part", desktopStart);
   const phoneStart = performance.now();
   const onPhone = await measurePhone(executable, runs);
+  const profiled = await profilePhone(executable, SHORT_PROFILE_RUNS, SHORT_PROFILE);
   const phoneTook = tookLine("phone part", phoneStart);
   const android = sizes.get("android");
   const lines = reportLines({
@@ -234,6 +240,8 @@ async function main(): Promise<void> {
     bundleKiB: android === undefined ? undefined : android.startKiB + android.inspectorKiB,
     more: [
       ...phoneLines({ runs, ...onPhone }),
+      "",
+      ...profiled,
       "",
       ...bundleLines(sizes),
       "",

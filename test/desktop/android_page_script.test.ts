@@ -310,6 +310,32 @@ describe.each([
       "GET /next?not-cancelable",
     ],
     [
+      "stops and reports an image map's link aimed at a frame",
+      () => tab().page,
+      `const map = document.createElement("map");
+       map.name = "places";
+       map.innerHTML = '<area shape="default" href="/next?area" target="other">';
+       document.body.append(map);
+       map.firstChild.click()`,
+      () => [{ kind: "navigate", url: site.url("/next?area"), main: false, stopped: true }],
+      "",
+    ],
+    [
+      // A form that names no address sends to the document itself, not to its base.
+      "stops and reports a form without an address aimed at a frame, for the document's own",
+      () => tab().page,
+      `const base = document.createElement("base");
+       base.href = "/elsewhere/";
+       document.head.append(base);
+       const form = document.createElement("form");
+       form.target = "other";
+       form.setAttribute("action", " ");
+       document.body.append(form);
+       form.requestSubmit()`,
+      () => [{ kind: "navigate", url: site.url("/"), main: false, stopped: true }],
+      "",
+    ],
+    [
       "stops and reports a frame's POST form",
       () => tab().page,
       inSame(`submitForm("/next?frame-post", "post")`),
@@ -450,6 +476,20 @@ describe("the page script in the page's own world, once the page redefines", () 
        document.body.append(form);
        form.querySelector("button").click()`),
       () => site.url("/next?form-action"),
+    ],
+    [
+      "Element.prototype.localName",
+      () => pageWorld.page,
+      `Object.defineProperty(Element.prototype, "localName", { get: () => "span" });
+       clickLink("/next?local-name", "other")`,
+      () => site.url("/next?local-name"),
+    ],
+    [
+      "Element.prototype.namespaceURI",
+      () => pageWorld.page,
+      `Object.defineProperty(Element.prototype, "namespaceURI", { get: () => null });
+       clickLink("/next?namespace", "other")`,
+      () => site.url("/next?namespace"),
     ],
     [
       "Event.prototype.type",

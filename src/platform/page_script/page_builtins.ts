@@ -85,15 +85,20 @@ function methodOf<T>(method: (...args: never[]) => T): (self: unknown, ...args: 
 type Interface = { prototype: object } | undefined;
 const interfaceNamed = (name: string) => (globalThis as unknown as Record<string, Interface>)[name];
 
+const HTML_NAMESPACE = "http://www.w3.org/1999/xhtml";
+
 /**
  * What the script reads to decide a navigation: each getter, method and brand check taken as
  * the script starts. Where the script shares the page's world, a page that later redefines
  * `cancelable`, a navigate event's `destination`, `MouseEvent[Symbol.hasInstance]` or
  * `getAttribute` changes nothing the script reads. A brand check calls a getter of the
  * interface, which the engine refuses for any other object, whatever its prototype says.
+ * Elements are read through Element's own getters and attributes, never through the getters of
+ * their HTML interfaces: taking those would build HTMLElement and its many members in every
+ * document, before the page's own scripts would, for the few clicks and submissions that
+ * need them.
  */
 export interface DecisionBuiltins {
-  readonly eventType: (event: Event) => string;
   readonly eventTarget: (event: Event) => EventTarget | null;
   readonly cancelable: (event: Event) => boolean;
   readonly navigateEvent: (event: Event) => {
@@ -104,6 +109,8 @@ export interface DecisionBuiltins {
     readonly post: boolean;
   };
   readonly currentEntry: () => unknown;
+  /** The document's address now, read through a getter the page cannot have replaced. */
+  readonly documentAddress: () => string;
   readonly isMouseEvent: (value: unknown) => boolean;
   readonly isSubmitEvent: (value: unknown) => boolean;
   readonly submitter: (event: Event) => HTMLElement | null;
@@ -111,8 +118,10 @@ export interface DecisionBuiltins {
   /** A link's address, or undefined for anything that is no link with an address. */
   readonly linkAddress: (node: unknown) => string | undefined;
   readonly getAttribute: (element: Element, name: string) => string | null;
+  /** Where the form sends to, as its `action` reads: the document's address when it names none. */
   readonly formAction: (form: HTMLFormElement) => string;
-  readonly formMethod: (form: HTMLFormElement) => string;
+  /** Whether the form's own method is POST. */
+  readonly formPosts: (form: HTMLFormElement) => boolean;
   /** An address of the document, resolved against its base as the engine would. */
   readonly resolve: (address: string) => string;
   readonly querySelector: (selectors: string) => Element | null;
@@ -123,8 +132,9 @@ export function takeDecisionBuiltins(): DecisionBuiltins {
   const eventProto = Event.prototype;
   const navigateProto = interfaceNamed("NavigateEvent")?.prototype;
   const destinationProto = interfaceNamed("NavigationDestination")?.prototype;
+  const elementProto = Element.prototype;
+  const documentProto = Document.prototype;
   const take = {
-    type: getterOf(eventProto, "type") as Getter,
     target: getterOf(eventProto, "target") as Getter,
     cancelable: getterOf(eventProto, "cancelable") as Getter,
     destination: getterOf(navigateProto, "destination"),
@@ -135,22 +145,36 @@ export function takeDecisionBuiltins(): DecisionBuiltins {
     formData: getterOf(navigateProto, "formData"),
     currentEntry: getterOf(interfaceNamed("Navigation")?.prototype, "currentEntry"),
     submitter: getterOf(interfaceNamed("SubmitEvent")?.prototype, "submitter"),
-    action: getterOf(HTMLFormElement.prototype, "action") as Getter,
-    method: getterOf(HTMLFormElement.prototype, "method") as Getter,
-    anchorHref: getterOf(HTMLAnchorElement.prototype, "href") as Getter,
-    areaHref: getterOf(HTMLAreaElement.prototype, "href") as Getter,
+    localName: getterOf(elementProto, "localName") as Getter,
+    namespaceURI: getterOf(elementProto, "namespaceURI") as Getter,
+    documentURL: getterOf(documentProto, "URL") as Getter,
     baseURI: getterOf(Node.prototype, "baseURI") as Getter,
     urlHref: getterOf(URL.prototype, "href") as Getter,
   };
   const OwnURL = URL;
   const navigation = globalThis.navigation;
-  const isAnchor = branded(take.anchorHref);
-  const isArea = branded(take.areaHref);
-  const hasAttribute = methodOf(Element.prototype.hasAttribute);
-  const getAttribute = methodOf(Element.prototype.getAttribute);
-  const querySelector = methodOf(Document.prototype.querySelector);
+  const getAttribute = methodOf(elementProto.getAttribute) as (
+    element: unknown,
+    name: string,
+  ) => string | null;
+  const querySelector = methodOf(documentProto.querySelector);
+  const isElement = branded(take.localName);
+  /** Whether the value is an HTML element whose name the pattern matches. */
+  const isHtml = (value: unknown, names: RegExp) =>
+    isElement(value) &&
+    take.namespaceURI(value) === HTML_NAMESPACE &&
+    matches(names, String(take.localName(value)));
+  const resolve = (address: string) =>
+    String(take.urlHref(new OwnURL(address, String(take.baseURI(document)))));
+  /** As the engine's own getters read an address attribute: unparsable, it stays as written. */
+  const resolveOrKeep = (address: string) => {
+    try {
+      return resolve(address);
+    } catch {
+      return address;
+    }
+  };
   return {
-    eventType: (event) => take.type(event) as string,
     eventTarget: (event) => take.target(event) as EventTarget | null,
     cancelable: (event) => take.cancelable(event) === true,
     navigateEvent: (event) => {
@@ -164,19 +188,26 @@ export function takeDecisionBuiltins(): DecisionBuiltins {
       };
     },
     currentEntry: () => (navigation === undefined ? null : read(take.currentEntry, navigation)),
+    documentAddress: () => String(take.documentURL(document)),
     isMouseEvent: branded(getterOf(MouseEvent.prototype, "button")),
     // An engine without SubmitEvent sends a plain event, with no submitter.
     isSubmitEvent: take.submitter === undefined ? () => true : branded(take.submitter),
     submitter: (event) => (read(take.submitter, event) ?? null) as HTMLElement | null,
-    isForm: branded(take.action),
+    isForm: (value) => isHtml(value, /^form$/),
     linkAddress: (node) => {
-      const get = isAnchor(node) ? take.anchorHref : isArea(node) ? take.areaHref : undefined;
-      return get !== undefined && hasAttribute(node, "href") ? String(get(node)) : undefined;
+      const address = isHtml(node, /^(?:a|area)$/) ? getAttribute(node, "href") : null;
+      return address === null ? undefined : resolveOrKeep(address);
     },
-    getAttribute: (element, name) => getAttribute(element, name) as string | null,
-    formAction: (form) => String(take.action(form)),
-    formMethod: (form) => String(take.method(form)),
-    resolve: (address) => String(take.urlHref(new OwnURL(address, String(take.baseURI(document))))),
+    getAttribute: (element, name) => getAttribute(element, name),
+    formAction: (form) => {
+      const action = getAttribute(form, "action") ?? "";
+      // Blank, it names the document itself, not its base.
+      return matches(/^[\t\n\f\r ]*$/, action)
+        ? String(take.documentURL(document))
+        : resolveOrKeep(action);
+    },
+    formPosts: (form) => matches(/^post$/i, getAttribute(form, "method") ?? ""),
+    resolve,
     querySelector: (selectors) => querySelector(document, selectors) as Element | null,
   };
 }

@@ -159,7 +159,7 @@ function answerNavigations(
     return defaultPrevented(event);
   };
   // What this document was loaded from: a reload of it returns to a page already decided.
-  const loadedFrom = withoutFragment(location.href);
+  const loadedFrom = withoutFragment(read.documentAddress());
 
   // Reloads of the address the document was loaded from and moves through the history return
   // to a page already decided (a reload after the page replaced its address goes to another);
@@ -237,8 +237,9 @@ function answerNavigations(
     }
     const formAction = attribute(submitter, "formaction");
     const url = formAction ? read.resolve(formAction) : read.formAction(form);
-    const method = (attribute(submitter, "formmethod") ?? read.formMethod(form)).toLowerCase();
-    decide({ url, main: target === window.top, post: method === "post" }, stopper(event));
+    const formMethod = attribute(submitter, "formmethod");
+    const posts = formMethod === null ? read.formPosts(form) : matches(/^post$/i, formMethod);
+    decide({ url, main: target === window.top, post: posts }, stopper(event));
   };
 
   return [
