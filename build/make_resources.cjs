@@ -5,6 +5,7 @@
 const { performance } = require("node:perf_hooks");
 const { join } = require("node:path");
 const { makeAppResources } = require("./app_resources.cjs");
+const { MADE_DIR } = require("./made_paths.cjs");
 
 const started = performance.now();
 makeAppResources(join(__dirname, ".."))
@@ -13,7 +14,11 @@ makeAppResources(join(__dirname, ".."))
       console.log(`  ${path}`);
     }
     const seconds = ((performance.now() - started) / 1000).toFixed(2);
-    console.log(`Made the app's resources: ${written.length} files in ${seconds} s`);
+    console.log(
+      written.length > 0
+        ? `Made the app's resources: ${written.length} files in ${seconds} s`
+        : `The app's resources in ${MADE_DIR} are up to date (checked in ${seconds} s)`,
+    );
   })
   .catch((error) => {
     console.error(error.message);

@@ -1,5 +1,5 @@
 import { execFileSync, spawnSync } from "node:child_process";
-import { existsSync, readdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { existsSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import sharp, { type Sharp } from "sharp";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
@@ -235,6 +235,13 @@ describe("resources of a settings file with only the required keys", () => {
       launch: "#FFFFFFFF",
       sameIcon: true,
     });
+  });
+  it("are left as they are by a run that would make the same files", async () => {
+    const info = join(project.dir, APP_RESOURCES_PATH, "iOS/Info.plist");
+    const before = statSync(info);
+    expect(await makeAppResources(project.dir)).toEqual([]);
+    expect(statSync(info).mtimeMs).toBe(before.mtimeMs);
+    expect(statSync(info).ino).toBe(before.ino);
   });
 });
 
