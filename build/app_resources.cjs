@@ -75,9 +75,16 @@ async function appStoreIcon({ icon, settings }) {
     .toBuffer();
 }
 
-/** Android string resources give \ ' " meaning, and @ or ? at the start (a reference). */
+/**
+ * Android string resources give \ ' " meaning, and @ or ? at the start (a reference); the
+ * resource compiler folds a run of blanks into one, so every blank after the first is written as
+ * an escape.
+ */
 function androidStringText(text) {
-  return text.replace(/["'\\]/g, "\\$&").replace(/^[@?]/, "\\$&");
+  return text
+    .replace(/["'\\]/g, "\\$&")
+    .replace(/^[@?]/, "\\$&")
+    .replace(/ {2,}/g, (run) => ` ${"\\u0020".repeat(run.length - 1)}`);
 }
 
 /** "#AARRGGBB", opaque, as Android's colour resources write it. */

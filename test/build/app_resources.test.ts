@@ -197,6 +197,7 @@ describe("app names that mean something to a resource compiler", () => {
     ["a leading ?", "?Quiz"],
     ["a backslash", "Back\\Slash"],
     ["markup", "<b>Bold</b> &amp;"],
+    ["a run of blanks", "Corner   Shop"],
   ])("keeps %s as text on both phones", async (_case, appName) => {
     project.writeSettings({ ...SOUND_SETTINGS, appName });
     await makeAppResources(project.dir);

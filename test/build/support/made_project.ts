@@ -59,9 +59,10 @@ export function elementsOf(doc: Document, tag: string): Element[] {
 }
 
 /**
- * The text Android's resource compiler makes of a <string>'s content: backslash escapes, double
- * quotes that keep blanks, blanks collapsed elsewhere. Throws where the compiler stops the build
- * (a bare apostrophe) or would read a reference in place of a text (a leading @ or ?).
+ * The text Android's resource compiler makes of a <string>'s content: backslash escapes (\uXXXX
+ * among them), double quotes that keep blanks, blanks collapsed elsewhere. Throws where the
+ * compiler stops the build (a bare apostrophe) or would read a reference in place of a text (a
+ * leading @ or ?).
  */
 export function androidStringValue(raw: string): string {
   if (/^[@?]/.test(raw)) {
@@ -73,7 +74,12 @@ export function androidStringValue(raw: string): string {
     const char = raw[at] as string;
     if (char === "\\") {
       const next = raw[++at] ?? "";
-      text += next === "n" ? "\n" : next === "t" ? "\t" : next;
+      if (next === "u") {
+        text += String.fromCharCode(Number.parseInt(raw.slice(at + 1, at + 5), 16));
+        at += 4;
+      } else {
+        text += next === "n" ? "\n" : next === "t" ? "\t" : next;
+      }
     } else if (char === '"') {
       quoted = !quoted;
     } else if (char === "'" && !quoted) {
