@@ -38,6 +38,7 @@ module.exports = (env) => {
       {
         ...definitions,
         __PELMORA_START_URL__: JSON.stringify(settings.startUrl),
+        __PELMORA_APP_NAME__: JSON.stringify(settings.appName),
         __PELMORA_PAGE_SCRIPT__: JSON.stringify(bundlePageScript(platform)),
         // The app builds its one page in code and ships no style sheet or XML: the smallest
         // CSS parser and no XML parser keep the bundle small.
