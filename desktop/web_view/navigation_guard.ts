@@ -79,10 +79,13 @@ export class NavigationGuard implements WebViewPart {
       (event) => this.host.documents.get(event.networkId ?? event.requestId) !== undefined,
     );
     // A frame a script wrote a document into has shown one, though it never navigated: a
-    // reload brings the address the writing gave it.
+    // reload brings the address the first writing gave it. A later writing keeps it, as the
+    // document's own: it carries whatever address the page has since put in its place.
     session.on("Page.documentOpened", ({ frame: opened }) => {
       if (opened.parentId !== undefined) {
-        this.loadedFrom.set(opened.id, opened.url);
+        if (this.loadedFrom.get(opened.id) === undefined) {
+          this.loadedFrom.set(opened.id, opened.url);
+        }
         if (frame.isPage) {
           void this.holdPage();
         }

@@ -105,6 +105,15 @@ async function outcomeOf(session: CdpSession, script: string, last: string) {
   return { ...outcome, fetched: outcome.fetched.filter((path) => path.startsWith("/next")) };
 }
 
+/** A written frame's script: the writing of its new document keeps the replaced address. */
+const REWRITE = `<script>setTimeout(() => {
+  history.replaceState(null, "", "/next?rewritten");
+  document.open();
+  document.write("<h1>rewritten</h1>");
+  document.close();
+  location.reload();
+}, 0)</script>`;
+
 const NOT_CANCELABLE_CLICK = `new MouseEvent("click", { bubbles: true, cancelable: false })`;
 const notCancelable = (id: string) =>
   `document.getElementById(${q(id)}).dispatchEvent(${NOT_CANCELABLE_CLICK})`;
@@ -134,6 +143,16 @@ describe("a navigation the frame cannot have stopped is decided once, and never 
       async () => page,
       () => `document.getElementById("sibling").contentWindow.postMessage("/next?replaced", "*")`,
       () => `http://127.0.0.1:${sameSite.port}/next?replaced`,
+    ],
+    [
+      "a frame the page wrote into that replaced its address, wrote itself anew, and reloads",
+      async () => page,
+      () =>
+        `const frame = document.createElement("iframe");
+         document.body.append(frame);
+         frame.contentDocument.write(${q(REWRITE)});
+         frame.contentDocument.close();`,
+      () => own("/next?rewritten"),
     ],
   ])("%s", async (_name, sessionOf, script, addressOf) => {
     await goTo("/");
