@@ -1,5 +1,5 @@
 import type { Protocol } from "devtools-protocol";
-import { SHOWN_IN_PAGE } from "../../src/routing/engine_addresses.js";
+import { NEVER_ASKED, WEB_ADDRESS } from "../../src/routing/engine_addresses.js";
 import type { CdpSession } from "../cdp/connection.js";
 import { tryCall } from "./hook_calls.js";
 import { requestAddress } from "./request_address.js";
@@ -16,8 +16,8 @@ export interface FoldedWindowHost {
  * A window the page script could not stop (a form a frame sends into one, a click the page
  * dispatched as not cancelable, `document.open` with three arguments): the web view has one
  * window, so it is closed as soon as it shows what it asked for, and that address is decided
- * by its opener. It never loads a document; until it is closed its dialogs are answered, so a
- * window sharing the page's process never leaves the page waiting.
+ * by its opener. It never loads a document, nor runs one; until it is closed its dialogs are
+ * answered, so a window sharing the page's process never leaves the page waiting.
  */
 export function foldWindow(session: CdpSession, host: FoldedWindowHost): void {
   let ended = false;
@@ -39,9 +39,11 @@ export function foldWindow(session: CdpSession, host: FoldedWindowHost): void {
     });
     end(requestAddress(event.request));
   });
-  // Another program's address never becomes a request; an empty window asks for nothing.
+  // Only a web address becomes a request the hold pauses: any other (another program's, a
+  // `data:` or `blob:` document) is decided as the window starts for it. An empty window asks
+  // for nothing.
   session.on("Page.frameStartedNavigating", ({ url }) => {
-    if (!SHOWN_IN_PAGE.test(url)) {
+    if (!WEB_ADDRESS.test(url) && !NEVER_ASKED.test(url)) {
       end(url);
     }
   });
@@ -51,6 +53,9 @@ export function foldWindow(session: CdpSession, host: FoldedWindowHost): void {
     }
   });
   void tryCall(session, "Page.enable");
+  // No document of its own ever runs there, not even for the moment before it is closed; the
+  // opener's own calls into the empty window (its dialogs) still do.
+  void tryCall(session, "Emulation.setScriptExecutionDisabled", { value: true });
   void tryCall(session, "Fetch.enable", {
     patterns: [{ resourceType: "Document", requestStage: "Request" }],
   });

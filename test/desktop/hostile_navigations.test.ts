@@ -251,6 +251,24 @@ describe("a window the page opens never freezes the app", () => {
     ]);
   });
 
+  it("a blob: document that document.open asks a window for is decided, and never runs", async () => {
+    await goTo("/");
+    const address = String(
+      await evaluate(
+        page,
+        `URL.createObjectURL(new Blob([${q("<script>opener.blobRan = true</script>")}],
+          { type: "text/html" }))`,
+      ),
+    );
+    const outcome = await outcomeOf(
+      page,
+      `document.open(${q(address)}, "_blank", "")`,
+      request(address),
+    );
+    expect(outcome).toEqual({ log: [request(address)], opened: [], fetched: [] });
+    expect(await evaluate(page, "window.blobRan")).toBeUndefined();
+  });
+
   it("the web view is still one window", async () => {
     const driver = await host.driver();
     const { targetInfos } = await driver.browser.send("Target.getTargets");
