@@ -230,15 +230,17 @@ describe("the top document", () => {
 describe("a window the page opens never freezes the app", () => {
   it("a dialog in an empty pop-up that document.open made is answered", async () => {
     await goTo("/");
+    // Answered as the page's are: confirmed, with an empty text. A dialog that the window's
+    // closing ends instead answers false and null.
     const answered = evaluate(
       page,
       `(() => {
         const popup = document.open("", "_blank", "");
         popup.alert("from the pop-up");
-        return typeof popup.confirm("still there?");
+        return [popup.confirm("still there?"), popup.prompt("and now?")];
       })()`,
     );
-    expect(await answered).toBe("boolean");
+    expect(await answered).toEqual([true, ""]);
     // The page goes on, and still decides its own navigations.
     const outcome = await outcomeOf(
       page,
