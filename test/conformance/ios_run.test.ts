@@ -110,18 +110,21 @@ describe("the iOS run on a simulator", { timeout: 120_000 }, () => {
     await host.stop();
   });
 
-  it("starts no app when the log stream never attaches", async () => {
+  it.each<[string, string, RegExp]>([
+    ["ends", "lost", /ended with code 149: Unable to lookup in current state: Shutdown$/],
+    ["stays silent", "silent-stream", /printed nothing in 3 s, so the app was not started$/],
+  ])("starts no app when the log stream never attaches: it %s", async (_case, state, why) => {
     const host = simulator();
     await host.missing();
     await host.prepare({ startUrl: "http://127.0.0.1:8080/conformance/", port: 8080 });
-    fakes?.set("lost", "");
+    fakes?.set(state, "");
     const lost: string[] = [];
     await expect(
       host.start(
         () => undefined,
-        (why) => lost.push(why),
+        (reason) => lost.push(reason),
       ),
-    ).rejects.toThrow(/ended with code 149: Unable to lookup in current state: Shutdown$/);
+    ).rejects.toThrow(why);
     expect(fakes?.calls().some((call) => call.includes(" launch "))).toBe(false);
     await host.stop();
   });
