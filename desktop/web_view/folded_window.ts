@@ -20,16 +20,18 @@ export interface FoldedWindowHost {
  * answered, so a window sharing the page's process never leaves the page waiting.
  */
 export function foldWindow(session: CdpSession, host: FoldedWindowHost): void {
-  let ended = false;
-  const end = (url: string | undefined) => {
-    if (ended) {
-      return;
+  let closed = false;
+  const close = () => {
+    if (!closed) {
+      closed = true;
+      host.close();
     }
-    ended = true;
-    host.close();
-    if (url !== undefined) {
-      host.decide(url);
-    }
+  };
+  // Until the window is gone, the page can reuse it by its name: each navigation it starts
+  // there is decided too.
+  const decide = (url: string) => {
+    close();
+    host.decide(url);
   };
   host.answerDialogs(session);
   session.on("Fetch.requestPaused", (event) => {
@@ -37,22 +39,27 @@ export function foldWindow(session: CdpSession, host: FoldedWindowHost): void {
       requestId: event.requestId,
       errorReason: "Aborted",
     });
-    end(requestAddress(event.request));
+    decide(requestAddress(event.request));
   });
   // Only a web address becomes a request the hold pauses: any other (another program's, a
-  // `data:` or `blob:` document) is decided as the window starts for it. An empty window asks
-  // for nothing.
+  // `data:` or `blob:` document) is decided as the window starts for it.
   session.on("Page.frameStartedNavigating", ({ url }) => {
     if (!WEB_ADDRESS.test(url) && !NEVER_ASKED.test(url)) {
-      end(url);
+      decide(url);
     }
   });
+  // An empty window has nothing to decide. Its opener may share its thread and still be running
+  // the script that made it, calling its dialogs: the window goes once that thread has answered
+  // a call of the host's own, after the script and its dialogs.
   session.on("Page.frameNavigated", ({ frame }: Protocol.Page.FrameNavigatedEvent) => {
     if (frame.parentId === undefined) {
-      end(undefined);
+      void tryCall(session, "Runtime.evaluate", { expression: "0" }).then(close);
     }
   });
   void tryCall(session, "Page.enable");
+  // Closing takes a while, and a page that reuses the window by its name meanwhile would lose
+  // its navigation with the window, undecided: nameless, the window is found by no one.
+  void tryCall(session, "Runtime.evaluate", { expression: 'window.name = ""' });
   // No document of its own ever runs there, not even for the moment before it is closed; the
   // opener's own calls into the empty window (its dialogs) still do.
   void tryCall(session, "Emulation.setScriptExecutionDisabled", { value: true });

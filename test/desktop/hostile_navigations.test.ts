@@ -227,6 +227,43 @@ describe("the top document", () => {
   });
 });
 
+describe("a window a frame opens that the page script cannot stop is handed off", () => {
+  const opened = (path: string) => foreign(`/next?${path}`);
+  it.each<[string, boolean, () => string, () => string[]]>([
+    [
+      "when the frame opens it without a tap",
+      false,
+      () => `document.open(${q(opened("untapped"))}, "_blank", "")`,
+      () => [opened("untapped")],
+    ],
+    [
+      "for each address, when the frame reuses its name before it is gone",
+      true,
+      () => `document.open(${q(opened("named"))}, "w", "");
+        setTimeout(() => document.open(${q(opened("renamed"))}, "w", ""), 5);`,
+      () => [opened("named"), opened("renamed")],
+    ],
+  ])("%s", async (_name, tapped, script, addresses) => {
+    await goTo("/");
+    const frame = await host.attach(FRAME_PAGE);
+    const expected = addresses();
+    const from = host.lines.length;
+    const hits = site.hits.length;
+    await frame.send("Runtime.evaluate", {
+      expression: `setTimeout(() => { ${script()} }, 0)`,
+      userGesture: tapped,
+    });
+    for (const address of expected) {
+      await host.waitForLine(`✅ Opened in external browser: ${address}`, from);
+    }
+    // A second decision, or a request, would come within moments.
+    await new Promise((resolve) => setTimeout(resolve, 500));
+    const log = host.linesFrom(from).filter((line) => NAVIGATION_LINE.test(line));
+    expect(log.sort()).toEqual(expected.flatMap(openedBrowser).sort());
+    expect(site.hits.slice(hits).filter((hit) => hit.path.startsWith("/next"))).toEqual([]);
+  });
+});
+
 describe("a window the page opens never freezes the app", () => {
   it("a dialog in an empty pop-up that document.open made is answered", async () => {
     await goTo("/");
