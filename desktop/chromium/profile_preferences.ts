@@ -10,6 +10,11 @@ export function writeProfilePreferences(profileDir: string, settings: WebContent
   // Fonts per script; "Zyyy" is the one for text of any script.
   const family = (name: string) => ({ Zyyy: name });
   const preferences = {
+    profile: {
+      default_content_setting_values: {
+        popups: settings.javaScriptCanOpenWindowsAutomatically ? 1 : 2,
+      },
+    },
     webkit: {
       webprefs: {
         fonts: {

@@ -197,11 +197,21 @@ export class ChromiumWebView implements OwnedWebView<null> {
     await tryCall(page, "Page.navigate", { url: initialRequest.url });
   }
 
-  /** Attaches to the browser's one tab; any later tab is a popup, folded into the page. */
+  /**
+   * Attaches to the browser's one tab; any later tab is a popup, folded into the page. Service
+   * workers are attached too, each waiting to run until the page is held.
+   */
   private attachPage(connection: CdpConnection): Promise<CdpSession> {
+    connection.browser.on("Target.detachedFromTarget", ({ sessionId }) =>
+      this.guard.serviceWorkerGone(sessionId),
+    );
     return new Promise((resolve) => {
       connection.browser.on("Target.attachedToTarget", (event) => {
         const session = connection.session(event.sessionId);
+        if (session !== undefined && event.targetInfo.type === "service_worker") {
+          void this.runServiceWorker(session);
+          return;
+        }
         if (session === undefined || event.targetInfo.type !== "page") {
           return;
         }
@@ -217,9 +227,16 @@ export class ChromiumWebView implements OwnedWebView<null> {
         autoAttach: true,
         waitForDebuggerOnStart: true,
         flatten: true,
-        filter: [{ type: "page" }, { exclude: true }],
+        filter: [{ type: "page" }, { type: "service_worker" }, { exclude: true }],
       });
     });
+  }
+
+  /** A service worker runs once the page is held; one the app cannot guard never runs. */
+  private async runServiceWorker(session: CdpSession): Promise<void> {
+    if (session.id !== undefined && (await this.guard.holdForServiceWorker(session.id))) {
+      await tryCall(session, "Runtime.runIfWaitingForDebugger");
+    }
   }
 
   /**

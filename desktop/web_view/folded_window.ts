@@ -1,5 +1,5 @@
 import type { Protocol } from "devtools-protocol";
-import { SHOWN_IN_PAGE } from "../../src/routing/engine_addresses.js";
+import { NEVER_ASKED, WEB_ADDRESS } from "../../src/routing/engine_addresses.js";
 import type { CdpSession } from "../cdp/connection.js";
 import { tryCall } from "./hook_calls.js";
 import { requestAddress } from "./request_address.js";
@@ -16,20 +16,22 @@ export interface FoldedWindowHost {
  * A window the page script could not stop (a form a frame sends into one, a click the page
  * dispatched as not cancelable, `document.open` with three arguments): the web view has one
  * window, so it is closed as soon as it shows what it asked for, and that address is decided
- * by its opener. It never loads a document; until it is closed its dialogs are answered, so a
- * window sharing the page's process never leaves the page waiting.
+ * by its opener. It never loads a document, nor runs one; until it is closed its dialogs are
+ * answered, so a window sharing the page's process never leaves the page waiting.
  */
 export function foldWindow(session: CdpSession, host: FoldedWindowHost): void {
-  let ended = false;
-  const end = (url: string | undefined) => {
-    if (ended) {
-      return;
+  let closed = false;
+  const close = () => {
+    if (!closed) {
+      closed = true;
+      host.close();
     }
-    ended = true;
-    host.close();
-    if (url !== undefined) {
-      host.decide(url);
-    }
+  };
+  // Until the window is gone, the page can reuse it by its name: each navigation it starts
+  // there is decided too.
+  const decide = (url: string) => {
+    close();
+    host.decide(url);
   };
   host.answerDialogs(session);
   session.on("Fetch.requestPaused", (event) => {
@@ -37,20 +39,30 @@ export function foldWindow(session: CdpSession, host: FoldedWindowHost): void {
       requestId: event.requestId,
       errorReason: "Aborted",
     });
-    end(requestAddress(event.request));
+    decide(requestAddress(event.request));
   });
-  // Another program's address never becomes a request; an empty window asks for nothing.
+  // Only a web address becomes a request the hold pauses: any other (another program's, a
+  // `data:` or `blob:` document) is decided as the window starts for it.
   session.on("Page.frameStartedNavigating", ({ url }) => {
-    if (!SHOWN_IN_PAGE.test(url)) {
-      end(url);
+    if (!WEB_ADDRESS.test(url) && !NEVER_ASKED.test(url)) {
+      decide(url);
     }
   });
+  // An empty window has nothing to decide. Its opener may share its thread and still be running
+  // the script that made it, calling its dialogs: the window goes once that thread has answered
+  // a call of the host's own, after the script and its dialogs.
   session.on("Page.frameNavigated", ({ frame }: Protocol.Page.FrameNavigatedEvent) => {
     if (frame.parentId === undefined) {
-      end(undefined);
+      void tryCall(session, "Runtime.evaluate", { expression: "0" }).then(close);
     }
   });
   void tryCall(session, "Page.enable");
+  // Closing takes a while, and a page that reuses the window by its name meanwhile would lose
+  // its navigation with the window, undecided: nameless, the window is found by no one.
+  void tryCall(session, "Runtime.evaluate", { expression: 'window.name = ""' });
+  // No document of its own ever runs there, not even for the moment before it is closed; the
+  // opener's own calls into the empty window (its dialogs) still do.
+  void tryCall(session, "Emulation.setScriptExecutionDisabled", { value: true });
   void tryCall(session, "Fetch.enable", {
     patterns: [{ resourceType: "Document", requestStage: "Request" }],
   });

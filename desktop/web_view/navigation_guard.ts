@@ -15,6 +15,12 @@ import { type DocumentRequest, type DocumentRequests, RELOADS } from "./document
 import type { FrameSession, PageReport, WebViewPart } from "./frame_session.js";
 import { tryCall } from "./hook_calls.js";
 
+/**
+ * A frame's empty document, which is not one of its own; its text (`about:srcdoc`) is, and
+ * from then on the frame's navigations are asked.
+ */
+const EMPTY_DOCUMENT = /^about:blank(?:[?#]|$)/i;
+
 /** The error the web view reports for an allowed address it cannot show itself. */
 export const UNKNOWN_SCHEME_ERROR = "net::ERR_UNKNOWN_URL_SCHEME";
 
@@ -55,6 +61,8 @@ export class NavigationGuard implements WebViewPart {
   private pageHeldForGood = false;
   /** The latest top document sent with POST, whose reload the hold must refuse. */
   private postLoad: string | undefined;
+  /** The sessions of the service workers running now. */
+  private readonly serviceWorkers = new Set<string>();
 
   constructor(private readonly host: NavigationGuardHost) {}
 
@@ -71,10 +79,13 @@ export class NavigationGuard implements WebViewPart {
       (event) => this.host.documents.get(event.networkId ?? event.requestId) !== undefined,
     );
     // A frame a script wrote a document into has shown one, though it never navigated: a
-    // reload brings the address the writing gave it.
+    // reload brings the address the first writing gave it. A later writing keeps it, as the
+    // document's own: it carries whatever address the page has since put in its place.
     session.on("Page.documentOpened", ({ frame: opened }) => {
       if (opened.parentId !== undefined) {
-        this.loadedFrom.set(opened.id, opened.url);
+        if (this.loadedFrom.get(opened.id) === undefined) {
+          this.loadedFrom.set(opened.id, opened.url);
+        }
         if (frame.isPage) {
           void this.holdPage();
         }
@@ -85,7 +96,7 @@ export class NavigationGuard implements WebViewPart {
       if (shown.parentId === undefined && frame.isPage) {
         this.loadedFrom.set(shown.id, address);
         this.onTopCommitted(shown.loaderId, type);
-      } else if (shown.parentId !== undefined && !/^about:/i.test(shown.url)) {
+      } else if (shown.parentId !== undefined && !EMPTY_DOCUMENT.test(shown.url)) {
         this.loadedFrom.set(shown.id, address);
       }
     });
@@ -138,6 +149,20 @@ export class NavigationGuard implements WebViewPart {
   holdForGood(): Promise<boolean> {
     this.pageHeldForGood = true;
     return this.holdPage().then((answer) => answer !== undefined);
+  }
+
+  /**
+   * A service worker moves the frames it controls (`WindowClient.navigate()`) with no navigate
+   * event the page script could cancel: the page's documents are held while one runs, from
+   * before it runs, whatever the page. Settles true once they are.
+   */
+  holdForServiceWorker(sessionId: string): Promise<boolean> {
+    this.serviceWorkers.add(sessionId);
+    return this.holdPage().then((answer) => answer !== undefined);
+  }
+
+  serviceWorkerGone(sessionId: string): void {
+    this.serviceWorkers.delete(sessionId);
   }
 
   /** The page is about to load the start address: that first load is not asked. */
@@ -206,11 +231,16 @@ export class NavigationGuard implements WebViewPart {
 
   /**
    * A new top document has no frames yet: the hold goes, unless the document came from a
-   * form sent with POST (its reload must not send it again). A page restored from the
-   * back-forward cache comes back with its frames, and is held.
+   * form sent with POST (its reload must not send it again) or a service worker runs. A page
+   * restored from the back-forward cache comes back with its frames, and is held.
    */
   private onTopCommitted(loaderId: string, type: Protocol.Page.NavigationType): void {
-    if (this.pageHeldForGood || type === "BackForwardCacheRestore" || loaderId === this.postLoad) {
+    if (
+      this.pageHeldForGood ||
+      this.serviceWorkers.size > 0 ||
+      type === "BackForwardCacheRestore" ||
+      loaderId === this.postLoad
+    ) {
       void this.pageHold?.start();
     } else {
       this.pageHold?.stop();

@@ -1,3 +1,7 @@
+import { spawnSync } from "node:child_process";
+import { readdirSync } from "node:fs";
+import { join } from "node:path";
+import { fileURLToPath } from "node:url";
 import { transformSync } from "esbuild";
 import { describe, expect, it } from "vitest";
 import { esbuildTargets } from "../../build/engine_floor.cjs";
@@ -77,4 +81,29 @@ describe("the bundler's targets", () => {
       ).toEqual([]);
     },
   );
+});
+
+describe("npm run compat", () => {
+  const root = fileURLToPath(new URL("../..", import.meta.url));
+
+  it("reads the inline scripts of the site's pages", async () => {
+    const page = `<!doctype html><p>late</p><script>frame?.remove();</script>`;
+    const problems = await checkEngineFloor("site", [{ name: "page.html", text: page }]);
+    expect(problems.map(({ line, column, rule }) => ({ line, column, rule }))).toEqual([
+      { line: 1, column: 35, rule: "escompat/no-optional-chaining" },
+    ]);
+  });
+
+  it("checks each host's page script and every page and script of the site", () => {
+    const site = readdirSync(join(root, "conformance/site"), { recursive: true, encoding: "utf8" });
+    const pages = site.filter((name) => name.endsWith(".html"));
+    expect(pages.length).toBeGreaterThan(0);
+    const scripts = site.filter((name) => name.endsWith(".js"));
+    const run = spawnSync(process.execPath, [join(root, "build/engine_floor_check.mjs")], {
+      encoding: "utf8",
+    });
+    expect(run.stdout.trim()).toBe(
+      `Engine floor: ${Object.keys(HOST_PARTS).length + pages.length + scripts.length} files, each within its oldest engine`,
+    );
+  });
 });

@@ -110,18 +110,25 @@ describe("the iOS run on a simulator", { timeout: 120_000 }, () => {
     await host.stop();
   });
 
-  it("starts no app when the log stream never attaches", async () => {
+  it.each<[string, string, RegExp]>([
+    ["ends", "lost", /ended with code 149: Unable to lookup in current state: Shutdown$/],
+    [
+      "stays silent",
+      "silent-stream",
+      /did not say it was attached \("Filtering the log data using …"\) in 3 s, so the app was not started$/,
+    ],
+  ])("starts no app when the log stream never attaches: it %s", async (_case, state, why) => {
     const host = simulator();
     await host.missing();
     await host.prepare(trialSite());
-    fakes?.set("lost", "");
+    fakes?.set(state, "");
     const lost: string[] = [];
     await expect(
       host.start(
         () => undefined,
-        (why) => lost.push(why),
+        (reason) => lost.push(reason),
       ),
-    ).rejects.toThrow(/ended with code 149: Unable to lookup in current state: Shutdown$/);
+    ).rejects.toThrow(why);
     expect(fakes?.calls().some((call) => call.includes(" launch "))).toBe(false);
     await host.stop();
   });

@@ -105,6 +105,15 @@ async function outcomeOf(session: CdpSession, script: string, last: string) {
   return { ...outcome, fetched: outcome.fetched.filter((path) => path.startsWith("/next")) };
 }
 
+/** A written frame's script: the writing of its new document keeps the replaced address. */
+const REWRITE = `<script>setTimeout(() => {
+  history.replaceState(null, "", "/next?rewritten");
+  document.open();
+  document.write("<h1>rewritten</h1>");
+  document.close();
+  location.reload();
+}, 0)</script>`;
+
 const NOT_CANCELABLE_CLICK = `new MouseEvent("click", { bubbles: true, cancelable: false })`;
 const notCancelable = (id: string) =>
   `document.getElementById(${q(id)}).dispatchEvent(${NOT_CANCELABLE_CLICK})`;
@@ -134,6 +143,16 @@ describe("a navigation the frame cannot have stopped is decided once, and never 
       async () => page,
       () => `document.getElementById("sibling").contentWindow.postMessage("/next?replaced", "*")`,
       () => `http://127.0.0.1:${sameSite.port}/next?replaced`,
+    ],
+    [
+      "a frame the page wrote into that replaced its address, wrote itself anew, and reloads",
+      async () => page,
+      () =>
+        `const frame = document.createElement("iframe");
+         document.body.append(frame);
+         frame.contentDocument.write(${q(REWRITE)});
+         frame.contentDocument.close();`,
+      () => own("/next?rewritten"),
     ],
   ])("%s", async (_name, sessionOf, script, addressOf) => {
     await goTo("/");
@@ -208,18 +227,57 @@ describe("the top document", () => {
   });
 });
 
+describe("a window a frame opens that the page script cannot stop is handed off", () => {
+  const opened = (path: string) => foreign(`/next?${path}`);
+  it.each<[string, boolean, () => string, () => string[]]>([
+    [
+      "when the frame opens it without a tap",
+      false,
+      () => `document.open(${q(opened("untapped"))}, "_blank", "")`,
+      () => [opened("untapped")],
+    ],
+    [
+      "for each address, when the frame reuses its name before it is gone",
+      true,
+      () => `document.open(${q(opened("named"))}, "w", "");
+        setTimeout(() => document.open(${q(opened("renamed"))}, "w", ""), 5);`,
+      () => [opened("named"), opened("renamed")],
+    ],
+  ])("%s", async (_name, tapped, script, addresses) => {
+    await goTo("/");
+    const frame = await host.attach(FRAME_PAGE);
+    const expected = addresses();
+    const from = host.lines.length;
+    const hits = site.hits.length;
+    await frame.send("Runtime.evaluate", {
+      expression: `setTimeout(() => { ${script()} }, 0)`,
+      userGesture: tapped,
+    });
+    for (const address of expected) {
+      await host.waitForLine(`✅ Opened in external browser: ${address}`, from);
+    }
+    // A second decision, or a request, would come within moments.
+    await new Promise((resolve) => setTimeout(resolve, 500));
+    const log = host.linesFrom(from).filter((line) => NAVIGATION_LINE.test(line));
+    expect(log.sort()).toEqual(expected.flatMap(openedBrowser).sort());
+    expect(site.hits.slice(hits).filter((hit) => hit.path.startsWith("/next"))).toEqual([]);
+  });
+});
+
 describe("a window the page opens never freezes the app", () => {
   it("a dialog in an empty pop-up that document.open made is answered", async () => {
     await goTo("/");
+    // Answered as the page's are: confirmed, with an empty text. A dialog that the window's
+    // closing ends instead answers false and null.
     const answered = evaluate(
       page,
       `(() => {
         const popup = document.open("", "_blank", "");
         popup.alert("from the pop-up");
-        return typeof popup.confirm("still there?");
+        return [popup.confirm("still there?"), popup.prompt("and now?")];
       })()`,
     );
-    expect(await answered).toBe("boolean");
+    expect(await answered).toEqual([true, ""]);
     // The page goes on, and still decides its own navigations.
     const outcome = await outcomeOf(
       page,
@@ -230,6 +288,24 @@ describe("a window the page opens never freezes the app", () => {
       request("tel:+15550100"),
       "✅ Opened external app: tel:+15550100",
     ]);
+  });
+
+  it("a blob: document that document.open asks a window for is decided, and never runs", async () => {
+    await goTo("/");
+    const address = String(
+      await evaluate(
+        page,
+        `URL.createObjectURL(new Blob([${q("<script>opener.blobRan = true</script>")}],
+          { type: "text/html" }))`,
+      ),
+    );
+    const outcome = await outcomeOf(
+      page,
+      `document.open(${q(address)}, "_blank", "")`,
+      request(address),
+    );
+    expect(outcome).toEqual({ log: [request(address)], opened: [], fetched: [] });
+    expect(await evaluate(page, "window.blobRan")).toBeUndefined();
   });
 
   it("the web view is still one window", async () => {

@@ -49,6 +49,9 @@ const site = new Site({
   "/same-frame": (_request, response) =>
     html(response, `<h1>same-origin frame</h1>${PAGE_HELPERS}`),
   "/next": (_request, response) => html(response, "<h1>next</h1>"),
+  // Never kept in the back-forward cache: a return to it requests it again.
+  "/unloading": (_request, response) =>
+    html(response, `<h1>unloading</h1><script>addEventListener("unload", () => {})</script>`),
   "/to-tel": (_request, response) => {
     response.writeHead(302, { location: TEL });
     response.end();
@@ -472,14 +475,20 @@ describe("returning to a page already decided", () => {
     expect(host.linesFrom(from).filter((line) => line.startsWith("🧭"))).toEqual([]);
   });
 
-  it("the page goes back through its history without asking", async () => {
+  it("the page goes back through its history without asking, its document requested again", async () => {
     await backToStart();
+    const back = site.url("/unloading");
+    let from = host.lines.length;
+    await act(page, `location.href = ${q(back)}`);
+    await host.waitForLine(`✅ Page finished loading: ${back}`, from);
+    from = host.lines.length;
     await act(page, 'location.href = "/next?then-back"');
-    await host.waitForLine(`✅ Page finished loading: ${site.url("/next?then-back")}`);
-    const from = host.lines.length;
+    await host.waitForLine(`✅ Page finished loading: ${site.url("/next?then-back")}`, from);
+    from = host.lines.length;
     await act(page, "history.back()");
-    await host.waitForLine(`✅ Page finished loading: ${site.url("/")}`, from);
+    await host.waitForLine(`✅ Page finished loading: ${back}`, from);
     expect(host.linesFrom(from).filter((line) => line.startsWith("🧭"))).toEqual([]);
+    expect(site.hitsOf("/unloading")).toHaveLength(2);
   });
 });
 

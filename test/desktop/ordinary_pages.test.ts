@@ -384,3 +384,22 @@ describe("the settings record's fonts", () => {
     expect(await evaluate(foreign, width)).toBe(await evaluate(page, inFrame("nav", width)));
   });
 });
+
+describe("the settings record's disabled context menu", () => {
+  const opened = `(() => {
+    const menu = new MouseEvent("contextmenu", { bubbles: true, cancelable: true });
+    document.body.dispatchEvent(menu);
+    return menu.defaultPrevented;
+  })()`;
+  // A person's right click comes in a later task, once the listeners are back.
+  const rewritten = `document.open(); document.write("<p>written</p>"); document.close();
+    new Promise((resolve) => setTimeout(() => resolve(${opened}), 0))`;
+  it.each<[string, () => Promise<CdpSession>, string]>([
+    ["in the page", async () => page, opened],
+    ["in a frame of another origin", () => frameSession(FOREIGN_NAV), opened],
+    ["in a frame that wrote itself anew", async () => page, inFrame("nav", rewritten)],
+  ])("opens no menu %s", async (_name, sessionOf, script) => {
+    await backToStart();
+    expect(await evaluate(await sessionOf(), script)).toBe(true);
+  });
+});

@@ -115,11 +115,12 @@ describe("navigations the app decides", () => {
       { navigationType: backForward, address: "blob:https://example.com/1f0c" },
     ],
     ["a reload with no address", { navigationType: reload, address: null }],
+    // WebKit's record of the frame shows another document, so no fragment move answers first.
     [
       "a frame's reload of the address it was loaded from, fragment and all",
       {
         navigationType: reload,
-        targetFrame: shownFrame,
+        targetFrame: replacedFrame,
         address: "https://maps.example.net/embed#pin",
         loadedAddresses: loadedFrames,
       },

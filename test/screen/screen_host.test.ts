@@ -79,6 +79,27 @@ describe("the screen a toolkit shows", () => {
     expect(screen.scheduled).toEqual([]);
   });
 
+  it("draws each later layout, once for all the requests made before it", () => {
+    registerPlatform();
+    const screen = new RecordedScreen();
+    const { handlers } = creations[0] as WebViewCreation;
+    for (const batch of [[40, 60], [80], [90, 100]]) {
+      for (const progress of batch) {
+        handlers.handleProgressChanged(null, progress);
+      }
+      expect(screen.scheduled).toHaveLength(1);
+      screen.runLayouts();
+    }
+
+    expect(steps).toEqual([
+      "protect",
+      "place the view with bar 0",
+      "bar 0.6",
+      "bar 0.8",
+      "bar none",
+    ]);
+  });
+
   it("draws nothing once removed, and gives up the web view", () => {
     registerPlatform();
     const screen = new RecordedScreen();

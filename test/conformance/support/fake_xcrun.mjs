@@ -4,7 +4,8 @@ import { dirname } from "node:path";
 // booted simulator. `launch` prints "<bundle id>: <pid>"; without --terminate-running-process
 // it brings a running app to the front and keeps its process. `log stream` takes a while to
 // attach, says so in a line of its own ("Filtering the log data using …"), after any notice of
-// the system's given in its state (`log-preamble`), and shows only what the app logs after that.
+// the system's given in its state (`log-preamble`), and shows only what the app logs after that;
+// with "silent-stream" set it never attaches.
 import { setTimeout as delay } from "node:timers/promises";
 import { fileURLToPath } from "node:url";
 import { playDevice, record, setState, state } from "./fake_device.mjs";
@@ -38,6 +39,10 @@ function launch(terminate, bundleId) {
 
 async function logStream() {
   const predicate = args[args.indexOf("--predicate") + 1] ?? "";
+  // A stream that never attaches, as on a simulator too busy to answer, prints nothing at all.
+  if (state(dir, "silent-stream", null) !== null) {
+    await new Promise(() => setInterval(() => undefined, 1000));
+  }
   process.stdout.write(state(dir, "log-preamble", ""));
   await delay(ATTACH_MS);
   // What the app logged before the stream attached is not shown.
