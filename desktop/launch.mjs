@@ -2,8 +2,11 @@
 // Starts the desktop preview: builds the app for the start address (the start address is
 // compiled in, so the build happens here, at launch), then runs it on Chromium.
 //   node desktop/launch.mjs [--demo] [--headless] [--screenshot FILE] [--devtools-port PORT]
+//                           [--open ADDRESS]
 // --demo serves demo/ on 127.0.0.1 and runs the app on it; otherwise the start address is
 // PELMORA_START_URL when set, else the app's configured one (pelmora.settings.json).
+// --open starts on a link, as another app would open one (resolved against the start
+// address); each line on standard input is a link while the preview runs.
 import { createRequire } from "node:module";
 import { join, resolve } from "node:path";
 import { fileURLToPath, pathToFileURL } from "node:url";
@@ -23,7 +26,7 @@ const require = createRequire(import.meta.url);
 const { bundlePageScript } = require("../build/page_script_bundle.cjs");
 
 const USAGE =
-  "usage: node desktop/launch.mjs [--demo] [--headless] [--screenshot FILE] [--devtools-port PORT]";
+  "usage: node desktop/launch.mjs [--demo] [--headless] [--screenshot FILE] [--devtools-port PORT] [--open ADDRESS]";
 
 function fail(message, code) {
   notice(message);
@@ -38,6 +41,7 @@ function readOptions() {
         headless: { type: "boolean", default: false },
         screenshot: { type: "string" },
         "devtools-port": { type: "string" },
+        open: { type: "string" },
         help: { type: "boolean", default: false },
       },
       strict: true,
@@ -132,7 +136,12 @@ let run;
 try {
   const bundle = await buildApp(startUrl, buildDir);
   const app = await import(pathToFileURL(bundle).href);
-  run = app.startDesktop({ headless: options.headless, screenshotPath, devtoolsPort });
+  run = app.startDesktop({
+    headless: options.headless,
+    screenshotPath,
+    devtoolsPort,
+    links: { open: options.open, input: process.stdin },
+  });
 } catch (error) {
   await cleanUp();
   fail(error instanceof Error ? error.message : String(error), 1);
