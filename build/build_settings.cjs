@@ -1,11 +1,15 @@
 // Build settings of the Android and iOS apps, read at build time by nativescript.config.ts and the
 // webpack config. CommonJS because the NativeScript CLI loads both of them with require().
-const { readFileSync } = require("node:fs");
-const { join } = require("node:path");
+const { closeSync, openSync, readFileSync, readSync } = require("node:fs");
+const { join, resolve } = require("node:path");
 
 const SETTINGS_FILE = "pelmora.settings.json";
 
-const SETTING_NAMES = ["appId", "startUrl"];
+/** The settings a file must hold; every other one has a fallback. */
+const REQUIRED_NAMES = ["appId", "startUrl"];
+
+/** The project's own icon, for a settings file that names none. */
+const DEFAULT_ICON = join(__dirname, "../resources/icon.png");
 
 /** The environment variable a build takes its start address from in place of the file's. */
 const START_URL_OVERRIDE = "PELMORA_START_URL";
@@ -22,6 +26,24 @@ const ONE_PLATFORM_CHARACTERS = [
 
 // Plain http is accepted for these hosts only, for testing against a local server.
 const LOOPBACK_HOST_PATTERN = /^(localhost|127(\.\d{1,3}){3}|\[::1\])$/;
+
+// The longest name Google Play shows in a listing.
+const APP_NAME_MAX = 30;
+const CONTROL_CHARACTER = /[\p{Cc}\p{Zl}\p{Zp}]/u;
+const GRAPHEMES = new Intl.Segmenter("en", { granularity: "grapheme" });
+
+const VERSION_PATTERN = /^\d+\.\d+\.\d+$/;
+
+// Google Play's largest versionCode.
+const BUILD_NUMBER_MAX = 2100000000;
+
+const COLOUR_PATTERN = /^#[0-9A-Fa-f]{6}$/;
+
+// The App Store's icon size: every smaller icon is drawn from it.
+const ICON_MIN_SIZE = 1024;
+const PNG_SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+// The signature and the IHDR chunk up to its width and height.
+const PNG_HEADER_LENGTH = 24;
 
 /**
  * What is wrong with an app id, or null when Android accepts it as an application id and iOS as
@@ -70,16 +92,131 @@ function startUrlProblem(startUrl) {
   return null;
 }
 
-/** Every problem of a parsed settings object, in a fixed order; empty when it is sound. */
-function settingsProblems(settings) {
+/** What is wrong with an app name, or null for 1 to 30 characters after trimming, in any script. */
+function appNameProblem(appName) {
+  if (typeof appName !== "string") {
+    return 'appName must be a text such as "Pelmora"';
+  }
+  const shown = JSON.stringify(appName);
+  if (CONTROL_CHARACTER.test(appName)) {
+    return `appName must not hold control characters or line breaks (got ${shown})`;
+  }
+  const length = characterCount(appName.trim());
+  if (length < 1 || length > APP_NAME_MAX) {
+    return `appName must be 1 to ${APP_NAME_MAX} characters after trimming (got ${shown}, ${length})`;
+  }
+  return null;
+}
+
+/** What is wrong with a store version, or null for three dot-separated whole numbers. */
+function versionProblem(version) {
+  if (typeof version !== "string") {
+    return `version must be a text such as "1.4.0" (got ${JSON.stringify(version)})`;
+  }
+  if (!VERSION_PATTERN.test(version)) {
+    return `version must be three dot-separated whole numbers such as "1.4.0" (got ${JSON.stringify(version)})`;
+  }
+  return null;
+}
+
+/** What is wrong with a build number, or null for a whole number the stores take. */
+function buildNumberProblem(buildNumber) {
+  if (!Number.isInteger(buildNumber) || buildNumber < 1 || buildNumber > BUILD_NUMBER_MAX) {
+    return `buildNumber must be a whole number from 1 to ${BUILD_NUMBER_MAX}, not in quotes (got ${JSON.stringify(buildNumber)})`;
+  }
+  return null;
+}
+
+/** What is wrong with a colour, or null for "#RRGGBB". */
+function launchBackgroundProblem(colour) {
+  if (typeof colour !== "string" || !COLOUR_PATTERN.test(colour)) {
+    return `launchBackground must be a colour "#RRGGBB" such as "#1976D2" (got ${JSON.stringify(colour)})`;
+  }
+  return null;
+}
+
+/**
+ * What is wrong with the icon file at the path (relative to baseDir), or null for a square PNG
+ * of at least ICON_MIN_SIZE pixels. Reads only the file's header; the image library that draws
+ * the icons reads the rest.
+ */
+function iconProblem(icon, baseDir) {
+  if (typeof icon !== "string" || icon.trim() === "") {
+    return `icon must be the path of a PNG file, relative to ${SETTINGS_FILE} (got ${JSON.stringify(icon)})`;
+  }
+  const path = resolve(baseDir, icon);
+  const shown = JSON.stringify(icon);
+  let header;
+  try {
+    header = readFileHead(path, PNG_HEADER_LENGTH);
+  } catch (error) {
+    return `icon ${shown} cannot be read: ${error.code === "ENOENT" ? "no such file" : error.message}`;
+  }
+  if (header.length < PNG_HEADER_LENGTH || !header.subarray(0, 8).equals(PNG_SIGNATURE)) {
+    return `icon ${shown} must be a PNG image; this file is not one, whatever its name says`;
+  }
+  const width = header.readUInt32BE(16);
+  const height = header.readUInt32BE(20);
+  if (width !== height) {
+    return `icon ${shown} must be square (got ${width} × ${height} pixels)`;
+  }
+  if (width < ICON_MIN_SIZE) {
+    return `icon ${shown} must be at least ${ICON_MIN_SIZE} × ${ICON_MIN_SIZE} pixels (got ${width} × ${height})`;
+  }
+  return null;
+}
+
+/**
+ * Every setting: its check, and the value it takes when the file leaves it out (none: the file
+ * must hold it). A setting's check may take the folder the file lies in, for paths.
+ */
+const SETTINGS = [
+  { name: "appId", problem: appIdProblem },
+  { name: "startUrl", problem: startUrlProblem },
+  { name: "appName", problem: appNameProblem, fallback: "pelmora", read: (name) => name.trim() },
+  { name: "version", problem: versionProblem, fallback: "1.0.0" },
+  { name: "buildNumber", problem: buildNumberProblem, fallback: 1 },
+  {
+    name: "icon",
+    problem: iconProblem,
+    fallback: DEFAULT_ICON,
+    read: (icon, baseDir) => resolve(baseDir, icon),
+  },
+  {
+    name: "launchBackground",
+    problem: launchBackgroundProblem,
+    fallback: "#FFFFFF",
+    read: (colour) => colour.toUpperCase(),
+  },
+];
+
+const SETTING_NAMES = SETTINGS.map(({ name }) => name);
+
+/**
+ * Every problem of a parsed settings object, in a fixed order; empty when it is sound. Paths in
+ * it are taken relative to baseDir, the folder of the settings file.
+ */
+function settingsProblems(settings, baseDir = process.cwd()) {
   if (typeof settings !== "object" || settings === null || Array.isArray(settings)) {
-    return [`the file must hold one JSON object with ${SETTING_NAMES.join(" and ")}`];
+    return [`the file must hold one JSON object with ${REQUIRED_NAMES.join(" and ")}`];
   }
   const unknown = Object.keys(settings)
     .filter((name) => !SETTING_NAMES.includes(name))
     .map((name) => `unknown setting ${JSON.stringify(name)} (known: ${SETTING_NAMES.join(", ")})`);
-  const problems = [appIdProblem(settings.appId), startUrlProblem(settings.startUrl)];
+  const problems = SETTINGS.filter(
+    ({ name, fallback }) => fallback === undefined || settings[name] !== undefined,
+  ).map(({ name, problem }) => problem(settings[name], baseDir));
   return [...unknown, ...problems.filter((problem) => problem !== null)];
+}
+
+/** The sound settings object with every setting in place: given, or its fallback. */
+function settingsValues(settings, baseDir) {
+  return Object.fromEntries(
+    SETTINGS.map(({ name, fallback, read = (value) => value }) => [
+      name,
+      read(settings[name] ?? fallback, baseDir),
+    ]),
+  );
 }
 
 /**
@@ -103,20 +240,42 @@ function readBuildSettings(projectDir, overrides = {}) {
     }
     settings = { ...settings, startUrl: startUrlOverride };
   }
-  const problems = settingsProblems(settings);
+  const problems = settingsProblems(settings, projectDir);
   if (problems.length > 0) {
     throw new Error(
       `Invalid build settings in ${path}:\n${problems.map((p) => `  - ${p}`).join("\n")}`,
     );
   }
-  return { appId: settings.appId, startUrl: settings.startUrl };
+  return settingsValues(settings, projectDir);
+}
+
+/** The first `length` bytes of a file (fewer when it is shorter). */
+function readFileHead(path, length) {
+  const fd = openSync(path, "r");
+  try {
+    const head = Buffer.alloc(length);
+    return head.subarray(0, readSync(fd, head, 0, length, 0));
+  } finally {
+    closeSync(fd);
+  }
+}
+
+/** User-perceived characters: an emoji or a letter with its marks counts once. */
+function characterCount(text) {
+  return [...GRAPHEMES.segment(text)].length;
 }
 
 module.exports = {
   SETTINGS_FILE,
   START_URL_OVERRIDE,
+  SETTING_NAMES,
   appIdProblem,
   startUrlProblem,
+  appNameProblem,
+  versionProblem,
+  buildNumberProblem,
+  launchBackgroundProblem,
+  iconProblem,
   settingsProblems,
   readBuildSettings,
 };

@@ -1,6 +1,14 @@
 export interface BuildSettings {
   readonly appId: string;
   readonly startUrl: string;
+  /** Trimmed. */
+  readonly appName: string;
+  readonly version: string;
+  readonly buildNumber: number;
+  /** The icon's absolute path. */
+  readonly icon: string;
+  /** "#RRGGBB", upper case. */
+  readonly launchBackground: string;
 }
 
 export interface BuildSettingsOverrides {
@@ -9,9 +17,15 @@ export interface BuildSettingsOverrides {
 
 export declare const SETTINGS_FILE: string;
 export declare const START_URL_OVERRIDE: string;
+export declare const SETTING_NAMES: readonly string[];
 export declare function appIdProblem(appId: unknown): string | null;
 export declare function startUrlProblem(startUrl: unknown): string | null;
-export declare function settingsProblems(settings: unknown): string[];
+export declare function appNameProblem(appName: unknown): string | null;
+export declare function versionProblem(version: unknown): string | null;
+export declare function buildNumberProblem(buildNumber: unknown): string | null;
+export declare function launchBackgroundProblem(colour: unknown): string | null;
+export declare function iconProblem(icon: unknown, baseDir: string): string | null;
+export declare function settingsProblems(settings: unknown, baseDir?: string): string[];
 export declare function readBuildSettings(
   projectDir: string,
   overrides?: BuildSettingsOverrides,

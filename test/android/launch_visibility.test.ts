@@ -1,7 +1,5 @@
-import { readFileSync } from "node:fs";
 import { describe, expect, it } from "vitest";
 import {
-  DECLARED_SCHEMES,
   type IntentStarter,
   schemeIsVisible,
   visibilityAwareLauncher,
@@ -9,18 +7,6 @@ import {
 import { registerUrlLauncher } from "../../src/platform/url_launcher.js";
 import { decideNavigation, NavigationDecision } from "../../src/routing/navigation_policy.js";
 import { captureLog } from "../routing/scripted_launcher.js";
-
-const MANIFEST = new URL(
-  "../../App_Resources/Android/src/main/AndroidManifest.xml",
-  import.meta.url,
-);
-
-/** The schemes of the manifest's <queries> block, in their order. */
-function queriedSchemes(): string[] {
-  const manifest = readFileSync(MANIFEST, "utf8").replace(/<!--[\s\S]*?-->/g, "");
-  const queries = manifest.match(/<queries>([\s\S]*?)<\/queries>/)?.[1] ?? "";
-  return [...queries.matchAll(/android:scheme="([^"]*)"/g)].map((match) => match[1] ?? "");
-}
 
 const ANDROID_10 = 29;
 const ANDROID_11 = 30;
@@ -49,10 +35,6 @@ function device(sdkLevel: number, installedSchemes: readonly string[]) {
 }
 
 describe("declared schemes", () => {
-  it("are exactly the schemes of the manifest's <queries>", () => {
-    expect(queriedSchemes()).toEqual(DECLARED_SCHEMES);
-  });
-
   it.each([
     ["a declared scheme on Android 11", "tel:+15550100", ANDROID_11, true],
     ["a web address on Android 11", "https://example.com/", ANDROID_11, true],

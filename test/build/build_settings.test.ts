@@ -1,14 +1,20 @@
-import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { copyFileSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
 import {
   appIdProblem,
+  appNameProblem,
+  buildNumberProblem,
+  launchBackgroundProblem,
   readBuildSettings,
   SETTINGS_FILE,
   settingsProblems,
   startUrlProblem,
+  versionProblem,
 } from "../../build/build_settings.cjs";
+
+const DEFAULT_ICON = join(import.meta.dirname, "../../resources/icon.png");
 
 describe("start address", () => {
   it.each([
@@ -63,6 +69,85 @@ describe("app id", () => {
   });
 });
 
+describe("app name", () => {
+  it.each([
+    ["a short name", "Pelmora"],
+    ["30 characters", "A".repeat(30)],
+    ["blanks around, trimmed away", "  Corner Shop  "],
+    ["XML and property-list characters", `Tom's "Café" & <Co>`],
+    ["an emoji of several code points, counted once", `Family ${"👨‍👩‍👧".repeat(20)}`],
+    ["a right-to-left script", "متجر الزاوية"],
+  ])("accepts %s", (_case, appName) => {
+    expect(appNameProblem(appName)).toBeNull();
+  });
+
+  it.each([
+    ["empty", "", /1 to 30 characters after trimming \(got "", 0\)/],
+    ["only blanks", "   ", /1 to 30 characters after trimming/],
+    ["31 characters", "A".repeat(31), /1 to 30 characters .*, 31\)/],
+    ["a line break", "Corner\nShop", /control characters or line breaks/],
+    ["a tab", "Corner\tShop", /control characters/],
+    ["a line separator", "Corner\u2028Shop", /line breaks/],
+    ["not a text", 7, /appName must be a text/],
+  ])("rejects %s", (_case, appName, problem) => {
+    expect(appNameProblem(appName)).toMatch(problem);
+  });
+});
+
+describe("version", () => {
+  it.each(["1.4.0", "0.0.1", "10.20.300"])("accepts %s", (version) => {
+    expect(versionProblem(version)).toBeNull();
+  });
+
+  it.each([
+    ["two numbers", "1.4", /three dot-separated whole numbers .*\(got "1\.4"\)/],
+    ["four numbers", "1.4.0.2", /three dot-separated/],
+    ["a label", "1.4.0-beta", /three dot-separated/],
+    ["a leading v", "v1.4.0", /three dot-separated/],
+    ["blanks", " 1.4.0", /three dot-separated/],
+    ["a number", 1.4, /version must be a text .*\(got 1\.4\)/],
+  ])("rejects %s", (_case, version, problem) => {
+    expect(versionProblem(version)).toMatch(problem);
+  });
+});
+
+describe("build number", () => {
+  it.each([1, 42, 2100000000])("accepts %s", (buildNumber) => {
+    expect(buildNumberProblem(buildNumber)).toBeNull();
+  });
+
+  it.each([
+    ["zero", 0, /from 1 to 2100000000.*\(got 0\)/],
+    ["above Google Play's limit", 2100000001, /\(got 2100000001\)/],
+    ["negative", -3, /\(got -3\)/],
+    ["a fraction", 1.5, /\(got 1\.5\)/],
+    ["a text", "12", /not in quotes \(got "12"\)/],
+  ])("rejects %s", (_case, buildNumber, problem) => {
+    expect(buildNumberProblem(buildNumber)).toMatch(problem);
+  });
+});
+
+describe("launch background", () => {
+  it.each(["#FFFFFF", "#1976d2", "#000000"])("accepts %s", (colour) => {
+    expect(launchBackgroundProblem(colour)).toBeNull();
+  });
+
+  it.each([
+    ["a colour name", "white"],
+    ["three digits", "#FFF"],
+    ["with alpha", "#FF1976D2"],
+    ["no hash", "1976D2"],
+    ["not hex", "#GG0000"],
+    ["a number", 0xffffff],
+  ])("rejects %s", (_case, colour) => {
+    expect(launchBackgroundProblem(colour)).toMatch(
+      new RegExp(
+        `launchBackground must be a colour "#RRGGBB" .*\\(got ${JSON.stringify(colour)}\\)`,
+      ),
+    );
+  });
+});
+
 describe("settings object", () => {
   it("names every problem at once, unknown settings first", () => {
     expect(settingsProblems({ appId: "x", startUrl: "http://example.com/", startURL: "" })).toEqual(
@@ -96,12 +181,43 @@ describe("settings file", () => {
     return dir;
   }
 
-  it("reads sound settings", () => {
+  it("fills in every setting the file leaves out", () => {
     const project = projectWith('{"appId": "com.pelmora.app", "startUrl": "https://example.com/"}');
     expect(readBuildSettings(project)).toEqual({
       appId: "com.pelmora.app",
       startUrl: "https://example.com/",
+      appName: "pelmora",
+      version: "1.0.0",
+      buildNumber: 1,
+      icon: join(import.meta.dirname, "../../resources/icon.png"),
+      launchBackground: "#FFFFFF",
     });
+  });
+
+  it("reads every setting the file gives, the icon relative to the file", () => {
+    const project = projectWith(
+      JSON.stringify({
+        appId: "com.pelmora.app",
+        startUrl: "https://example.com/",
+        appName: "  Corner Shop ",
+        version: "2.10.3",
+        buildNumber: 2100000000,
+        icon: "../shared-icon.png",
+        launchBackground: "#1976d2",
+      }),
+    );
+    copyFileSync(DEFAULT_ICON, join(project, "../shared-icon.png"));
+    try {
+      expect(readBuildSettings(project)).toMatchObject({
+        appName: "Corner Shop",
+        version: "2.10.3",
+        buildNumber: 2100000000,
+        icon: join(project, "../shared-icon.png"),
+        launchBackground: "#1976D2",
+      });
+    } finally {
+      rmSync(join(project, "../shared-icon.png"));
+    }
   });
 
   it.each([
@@ -124,7 +240,7 @@ describe("settings file", () => {
       ["a loopback http site", "http://127.0.0.1:8080/conformance/"],
       ["another https site", "https://staging.example.com/"],
     ])("takes %s in place of the file's", (_case, startUrl) => {
-      expect(readBuildSettings(projectWith(sound), { startUrl })).toEqual({
+      expect(readBuildSettings(projectWith(sound), { startUrl })).toMatchObject({
         appId: "com.pelmora.app",
         startUrl,
       });

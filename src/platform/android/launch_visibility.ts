@@ -1,3 +1,4 @@
+import { HANDED_OFF_SCHEMES } from "../../routing/handed_off_schemes.js";
 import type { UrlLauncher } from "../url_launcher.js";
 
 /**
@@ -5,20 +6,7 @@ import type { UrlLauncher } from "../url_launcher.js";
  * answers whether an app takes an address truly only for these; for any other scheme it sees
  * no app at all, installed or not.
  */
-export const DECLARED_SCHEMES: readonly string[] = [
-  "http",
-  "https",
-  "market",
-  "whatsapp",
-  "tel",
-  "mailto",
-  "sms",
-  "fb",
-  "fb-messenger",
-  "instagram",
-  "twitter",
-  "tg",
-];
+export const DECLARED_SCHEMES: readonly string[] = HANDED_OFF_SCHEMES;
 
 /** The first Android version (11) that hides other apps from undeclared queries. */
 const FIRST_FILTERED_SDK = 30;

@@ -1,0 +1,21 @@
+// Makes the native resources from the settings and prints each file written. The NativeScript
+// CLI runs this file before every prepare (it holds no module export, so the CLI starts it as
+// a program of its own in the project folder, and a failure's exit code stops the build);
+// `npm run resources` runs it alone.
+const { performance } = require("node:perf_hooks");
+const { join } = require("node:path");
+const { makeAppResources } = require("./app_resources.cjs");
+
+const started = performance.now();
+makeAppResources(join(__dirname, ".."))
+  .then((written) => {
+    for (const path of written) {
+      console.log(`  ${path}`);
+    }
+    const seconds = ((performance.now() - started) / 1000).toFixed(2);
+    console.log(`Made the app's resources: ${written.length} files in ${seconds} s`);
+  })
+  .catch((error) => {
+    console.error(error.message);
+    process.exitCode = 1;
+  });
