@@ -1,6 +1,6 @@
 // The bundler replaces these identifiers with the configured values at build time.
 declare const __PELMORA_START_URL__: string | undefined;
-declare const __PELMORA_LINK_PATHS__: readonly string[] | undefined;
+declare const __PELMORA_LINK_PATHS__: readonly string[] | null | undefined;
 
 const DEFAULT_START_URL = "https://example.com/";
 
@@ -19,7 +19,7 @@ export interface Site {
 }
 
 /** The site of a start address; link paths default to the start address's own path. */
-export function siteOf(startUrl: string, linkPaths?: readonly string[]): Site {
+export function siteOf(startUrl: string, linkPaths?: readonly string[] | null): Site {
   const start = new URL(startUrl);
   return Object.freeze({
     startUrl: start.href,
