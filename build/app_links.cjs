@@ -153,10 +153,20 @@ function appleAppSiteAssociation({ settings }) {
   return `${JSON.stringify(association, null, 2)}\n`;
 }
 
+/** Asks a development build to fetch the association file from the site, not Apple's CDN. */
+const LINKS_MODE = "PELMORA_APPLINKS_MODE";
+const LINKS_MODES = { "": "", developer: "?mode=developer" };
+
 /** The Associated Domains entitlement: iOS checks the host's association file for the app. */
 function entitlements({ settings }) {
+  const mode = LINKS_MODES[process.env[LINKS_MODE] ?? ""];
+  if (mode === undefined) {
+    throw new Error(
+      `${LINKS_MODE} takes "developer" or nothing (got ${JSON.stringify(process.env[LINKS_MODE])})`,
+    );
+  }
   const domains = {
-    "com.apple.developer.associated-domains": [`applinks:${settings.appLinks.host}`],
+    "com.apple.developer.associated-domains": [`applinks:${settings.appLinks.host}${mode}`],
   };
   return `${plist.build(domains, { indent: "\t" })}\n`;
 }

@@ -3,7 +3,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { DOMParser } from "@xmldom/xmldom";
 import plist from "plist";
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { appLinksNotice } from "../../build/app_links.cjs";
 import { makeAppResources } from "../../build/app_resources.cjs";
 import { readBuildSettings, settingsProblems } from "../../build/build_settings.cjs";
@@ -76,6 +76,7 @@ describe("the appLinks setting", () => {
 let project: string | undefined;
 
 afterEach(() => {
+  vi.unstubAllEnvs();
   if (project !== undefined) {
     rmSync(project, { recursive: true, force: true });
   }
@@ -161,6 +162,26 @@ describe("what the resources step makes of appLinks", () => {
     expect(plist.parse(made(ENTITLEMENTS) ?? "")).toEqual({
       "com.apple.developer.associated-domains": ["applinks:example.com"],
     });
+  });
+
+  it("asks a development build to fetch the association file from the site when told", async () => {
+    vi.stubEnv("PELMORA_APPLINKS_MODE", "developer");
+    const made = await madeWith({
+      appId: "com.example.shop",
+      startUrl: "https://example.com/",
+      appLinks: linksAtRoot(),
+    });
+    expect(plist.parse(made(ENTITLEMENTS) ?? "")).toEqual({
+      "com.apple.developer.associated-domains": ["applinks:example.com?mode=developer"],
+    });
+    vi.stubEnv("PELMORA_APPLINKS_MODE", "develop");
+    await expect(
+      madeWith({
+        appId: "com.example.shop",
+        startUrl: "https://example.com/",
+        appLinks: linksAtRoot(),
+      }),
+    ).rejects.toThrow(/PELMORA_APPLINKS_MODE takes "developer" or nothing \(got "develop"\)/);
   });
 
   it.each([
