@@ -76,9 +76,16 @@ async function appStoreIcon({ icon, settings }) {
     .toBuffer();
 }
 
-/** Android string resources give \ ' " meaning, and @ or ? at the start (a reference). */
+/**
+ * Android string resources give \ ' " meaning, and @ or ? at the start (a reference); the
+ * resource compiler folds a run of blanks into one, so every blank after the first is written as
+ * an escape.
+ */
 function androidStringText(text) {
-  return text.replace(/["'\\]/g, "\\$&").replace(/^[@?]/, "\\$&");
+  return text
+    .replace(/["'\\]/g, "\\$&")
+    .replace(/^[@?]/, "\\$&")
+    .replace(/ {2,}/g, (run) => ` ${"\\u0020".repeat(run.length - 1)}`);
 }
 
 /** "#AARRGGBB", opaque, as Android's colour resources write it. */
@@ -295,7 +302,7 @@ async function readInputs(projectDir) {
 /**
  * Makes the resources into a new folder beside MADE_DIR and moves it into place only when every
  * file is made: a failure leaves the last good result. Answers the paths written, relative to
- * the project.
+ * the project: none when the result is the one already in place.
  */
 async function makeAppResources(projectDir) {
   const { settings, icon } = await readInputs(projectDir);
@@ -323,12 +330,35 @@ async function makeAppResources(projectDir) {
       mkdirSync(dirname(join(staging, path)), { recursive: true });
       writeFileSync(join(staging, path), content);
     }
+    if (sameFiles(staging, target)) {
+      // The CLI rebuilds its native project when a resource's time is newer than its last
+      // prepare: an unchanged result keeps the files it has.
+      rmSync(staging, { recursive: true, force: true });
+      return [];
+    }
     swapInto(staging, target);
   } catch (error) {
     rmSync(staging, { recursive: true, force: true });
     throw error;
   }
   return listFiles(target).map((path) => relative(projectDir, path));
+}
+
+/** Whether two folders hold the same files with the same contents. */
+function sameFiles(one, other) {
+  if (!existsSync(other)) {
+    return false;
+  }
+  const files = listFiles(one).map((path) => relative(one, path));
+  const others = listFiles(other).map((path) => relative(other, path));
+  return (
+    files.length === others.length &&
+    files.every(
+      (path, index) =>
+        path === others[index] &&
+        readFileSync(join(one, path)).equals(readFileSync(join(other, path))),
+    )
+  );
 }
 
 /** Replaces target by the complete folder `ready`. */

@@ -11,7 +11,7 @@ const SETTINGS_FILE = "pelmora.settings.json";
 const REQUIRED_NAMES = ["appId", "startUrl"];
 
 /** The project's own icon, for a settings file that names none. */
-const DEFAULT_ICON = join(__dirname, "../resources/icon.png");
+const DEFAULT_ICON = "resources/icon.png";
 
 /** The environment variable a build takes its start address from in place of the file's. */
 const START_URL_OVERRIDE = "PELMORA_START_URL";

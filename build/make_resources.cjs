@@ -7,6 +7,7 @@ const { join } = require("node:path");
 const { appLinksNotice } = require("./app_links.cjs");
 const { makeAppResources } = require("./app_resources.cjs");
 const { readBuildSettings, START_URL_OVERRIDE } = require("./build_settings.cjs");
+const { MADE_DIR } = require("./made_paths.cjs");
 
 const started = performance.now();
 makeAppResources(join(__dirname, ".."))
@@ -22,7 +23,11 @@ makeAppResources(join(__dirname, ".."))
       console.warn(notice);
     }
     const seconds = ((performance.now() - started) / 1000).toFixed(2);
-    console.log(`Made the app's resources: ${written.length} files in ${seconds} s`);
+    console.log(
+      written.length > 0
+        ? `Made the app's resources: ${written.length} files in ${seconds} s`
+        : `The app's resources in ${MADE_DIR} are up to date (checked in ${seconds} s)`,
+    );
   })
   .catch((error) => {
     console.error(error.message);

@@ -27,19 +27,6 @@ try {
     banner: {
       js: 'import { createRequire } from "node:module"; const require = createRequire(import.meta.url);',
     },
-    // The build's own CommonJS modules are loaded from where they lie, not bundled: they find
-    // the project's files from their own folder (__dirname).
-    plugins: [
-      {
-        name: "build modules in place",
-        setup(bundler) {
-          bundler.onResolve({ filter: /\/build\/[^/]+\.cjs$/ }, ({ path, resolveDir }) => ({
-            path: pathToFileURL(join(resolveDir, path)).href,
-            external: true,
-          }));
-        },
-      },
-    ],
   });
   const { main } = await import(pathToFileURL(outfile).href);
   code = await main({

@@ -1,3 +1,4 @@
+import { APP_NAME } from "../config.js";
 import { WebViewScreen } from "../screen/web_view_screen.js";
 
 /** A colour family as shade → 0xAARRGGBB. */
@@ -40,7 +41,7 @@ const BLUE: ColorSwatch = { 500: 0xff2196f3, 700: 0xff1976d2 };
 const HOME_SCREEN = new WebViewScreen();
 
 const APP_FRAME: AppFrame = {
-  title: "pelmora",
+  title: APP_NAME,
   theme: { primarySwatch: BLUE, useMaterial3: true, fontFamily: "Roboto" },
   darkTheme: null,
   highContrastTheme: null,

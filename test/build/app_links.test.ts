@@ -1,5 +1,4 @@
-import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
-import { tmpdir } from "node:os";
+import { existsSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import { DOMParser } from "@xmldom/xmldom";
 import plist from "plist";
@@ -7,6 +6,8 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { appLinksNotice } from "../../build/app_links.cjs";
 import { makeAppResources } from "../../build/app_resources.cjs";
 import { readBuildSettings, settingsProblems } from "../../build/build_settings.cjs";
+import { MADE_DIR } from "../../build/made_paths.cjs";
+import { ProjectCopy } from "./support/made_project.js";
 
 const PROJECT = join(import.meta.dirname, "../..");
 const FINGERPRINT = Array.from({ length: 32 }, (_, n) => (n * 7).toString(16).padStart(2, "0"))
@@ -73,27 +74,23 @@ describe("the appLinks setting", () => {
   });
 });
 
-let project: string | undefined;
+let project: ProjectCopy | undefined;
 
 afterEach(() => {
   vi.unstubAllEnvs();
-  if (project !== undefined) {
-    rmSync(project, { recursive: true, force: true });
-  }
+  project?.remove();
   project = undefined;
 });
 
-/** A copy of the project's template and code with its own settings file; made into dist/. */
-async function madeWith(settings: object): Promise<(path: string) => string | undefined> {
-  const dir = mkdtempSync(join(tmpdir(), "pelmora-links-"));
-  project = dir;
-  for (const folder of ["App_Resources", "src"]) {
-    cpSync(join(PROJECT, folder), join(dir, folder), { recursive: true });
-  }
-  writeFileSync(join(dir, "pelmora.settings.json"), JSON.stringify(settings));
-  await makeAppResources(dir);
+/** A copy of the project with its own settings file, made: a made file's text, if it was made. */
+async function madeWith(
+  settings: Record<string, unknown>,
+): Promise<(path: string) => string | undefined> {
+  const copy = new ProjectCopy(settings);
+  project = copy;
+  await makeAppResources(copy.dir);
   return (path) => {
-    const file = join(dir, "dist/resources", path);
+    const file = join(copy.dir, MADE_DIR, path);
     return existsSync(file) ? readFileSync(file, "utf8") : undefined;
   };
 }
@@ -204,7 +201,7 @@ describe("what the resources step makes of appLinks", () => {
       undefined,
     ]);
     expect(verifyingFilters(made(MANIFEST) ?? "")).toEqual([]);
-    const said = appLinksNotice(readBuildSettings(project ?? ""));
+    const said = appLinksNotice(readBuildSettings(project?.dir ?? ""));
     if (notice === null) {
       expect(said).toBeNull();
     } else {

@@ -189,7 +189,7 @@ describe("settings file", () => {
       appName: "pelmora",
       version: "1.0.0",
       buildNumber: 1,
-      icon: join(import.meta.dirname, "../../resources/icon.png"),
+      icon: join(project, "resources/icon.png"),
       launchBackground: "#FFFFFF",
       appLinks: null,
     });
