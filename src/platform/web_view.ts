@@ -75,9 +75,10 @@ export interface OwnedWebView<NativeView = unknown> {
   /** The platform's own view, which the same platform's screen places in the screen. */
   readonly view: NativeView;
   /**
-   * Loads an address into the top document as the app's own load, which no navigation hook
-   * is asked about: the start address, and each link another app opens in the app. The last
-   * one loaded is what a replacement for a lost page loads again.
+   * Loads an address into the top document as the app's own load (Android's web view and the
+   * preview ask the navigation hook nothing about it; WebKit asks): the start address, and
+   * each link another app opens in the app. The last one loaded is what a replacement for a
+   * lost page loads again.
    */
   load(address: string): void;
   /** Ends the web view with its page and gives up all that was made for it; settles when done. */
