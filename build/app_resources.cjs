@@ -37,7 +37,8 @@ const ANDROID_DENSITIES = [
 ];
 const LAUNCHER_ICON_DP = 48;
 const ADAPTIVE_LAYER_DP = 108;
-// The launcher masks the adaptive icon's layer to any shape inside its middle two thirds.
+// A launcher shows the middle 72 dp of the 108 dp layer, masked to a shape of its own: only the
+// middle 66 % is sure to show.
 const ADAPTIVE_SAFE_ZONE = 0.66;
 const PLAY_ICON_SIZE = 512;
 const APP_STORE_ICON_SIZE = 1024;

@@ -7,9 +7,6 @@ const { LOOPBACK_HOST_PATTERN } = require("./loopback_hosts.cjs");
 
 const SETTINGS_FILE = "pelmora.settings.json";
 
-/** The settings a file must hold; every other one has a fallback. */
-const REQUIRED_NAMES = ["appId", "startUrl"];
-
 /** The project's own icon, for a settings file that names none. */
 const DEFAULT_ICON = "resources/icon.png";
 
@@ -26,7 +23,7 @@ const ONE_PLATFORM_CHARACTERS = [
   { character: "-", refusedBy: "an Android application id", takes: '"_" and "."' },
 ];
 
-// The longest name Google Play shows in a listing.
+// The longest app name Google Play and the App Store take.
 const APP_NAME_MAX = 30;
 const CONTROL_CHARACTER = /[\p{Cc}\p{Zl}\p{Zp}]/u;
 const GRAPHEMES = new Intl.Segmenter("en", { granularity: "grapheme" });
@@ -94,7 +91,7 @@ function startUrlProblem(startUrl) {
 /** What is wrong with an app name, or null for 1 to 30 characters after trimming, in any script. */
 function appNameProblem(appName) {
   if (typeof appName !== "string") {
-    return 'appName must be a text such as "Pelmora"';
+    return `appName must be a text such as "Corner Shop" (got ${JSON.stringify(appName)})`;
   }
   const shown = JSON.stringify(appName);
   if (CONTROL_CHARACTER.test(appName)) {
@@ -197,6 +194,11 @@ const SETTINGS = [
 ];
 
 const SETTING_NAMES = SETTINGS.map(({ name }) => name);
+
+/** The settings a file must hold: those without a fallback. */
+const REQUIRED_NAMES = SETTINGS.filter(({ fallback }) => fallback === undefined).map(
+  ({ name }) => name,
+);
 
 /**
  * Every problem of a parsed settings object, in a fixed order; empty when it is sound. Paths in
