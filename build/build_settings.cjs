@@ -228,6 +228,15 @@ function settingsValues(settings, baseDir) {
 }
 
 /**
+ * The file's link paths belong to the file's site: a build on another start address takes
+ * that address's path instead.
+ */
+function linksOfOverride({ appLinks }) {
+  const isObject = typeof appLinks === "object" && appLinks !== null && !Array.isArray(appLinks);
+  return isObject ? { appLinks: { ...appLinks, paths: undefined } } : {};
+}
+
+/**
  * Reads and checks the settings file in projectDir; throws one error naming every problem.
  * `overrides.startUrl`, when given, replaces the file's start address for this build (a test
  * build on a local site) and is checked by the same rules.
@@ -246,7 +255,7 @@ function readBuildSettings(projectDir, overrides = {}) {
     if (problem !== null) {
       throw new Error(`Invalid start address override ${START_URL_OVERRIDE}: ${problem}`);
     }
-    settings = { ...settings, startUrl: startUrlOverride };
+    settings = { ...settings, startUrl: startUrlOverride, ...linksOfOverride(settings) };
   }
   const problems = settingsProblems(settings, projectDir);
   if (problems.length > 0) {

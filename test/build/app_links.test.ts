@@ -74,6 +74,28 @@ describe("the appLinks setting", () => {
   });
 });
 
+describe("a build on another start address", () => {
+  it("takes that address's path for the links, not the file's paths", () => {
+    const copy = new ProjectCopy({
+      appId: "com.example.shop",
+      startUrl: "https://example.com/",
+      appLinks: { ...LINKS, paths: ["/shop/"] },
+    });
+    try {
+      const settings = readBuildSettings(copy.dir, {
+        startUrl: "http://127.0.0.1:8080/conformance/",
+      });
+      expect(settings.appLinks).toMatchObject({
+        paths: ["/conformance/"],
+        host: "127.0.0.1",
+        verifiable: false,
+      });
+    } finally {
+      copy.remove();
+    }
+  });
+});
+
 let project: ProjectCopy | undefined;
 
 afterEach(() => {
