@@ -74,7 +74,7 @@ function devtoolsPortFrom(text) {
   return port;
 }
 
-async function buildApp(startUrl, outDir) {
+async function buildApp(startUrl, outDir, linkPaths) {
   const outfile = join(outDir, "desktop.mjs");
   const pageScript = bundlePageScript("desktop");
   await build({
@@ -83,6 +83,7 @@ async function buildApp(startUrl, outDir) {
     ...NODE_BUNDLE,
     define: {
       __PELMORA_START_URL__: JSON.stringify(startUrl),
+      __PELMORA_LINK_PATHS__: JSON.stringify(linkPaths),
       __PELMORA_PAGE_SCRIPT__: JSON.stringify(pageScript),
     },
   });
@@ -112,6 +113,12 @@ function configuredStartUrl() {
   }
 }
 
+/** The configured start address's link paths, as the phone builds take them; null: its path. */
+function configuredLinkPaths() {
+  const { readBuildSettings } = require("../build/build_settings.cjs");
+  return readBuildSettings(fileURLToPath(new URL("..", import.meta.url))).appLinks?.paths ?? null;
+}
+
 const envStartUrl = process.env.PELMORA_START_URL;
 const givenStartUrl = options.demo
   ? undefined
@@ -134,7 +141,8 @@ const cleanUp = async () => {
 
 let run;
 try {
-  const bundle = await buildApp(startUrl, buildDir);
+  const linkPaths = options.demo || envStartUrl ? null : configuredLinkPaths();
+  const bundle = await buildApp(startUrl, buildDir, linkPaths);
   const app = await import(pathToFileURL(bundle).href);
   run = app.startDesktop({
     headless: options.headless,
