@@ -3,8 +3,8 @@ import { writeLog } from "../platform/log.js";
 import { oneLineText } from "../platform/one_line_text.js";
 import { BIDI_CONTROLS, linkAddress, SITE, type Site } from "./site.js";
 
-export const OPENING_LINK_LABEL = "🔗 Opening link: ";
-export const LINK_REFUSED_LABEL = "⚠️ Link refused: ";
+const OPENING_LINK_LABEL = "🔗 Opening link: ";
+const LINK_REFUSED_LABEL = "⚠️ Link refused: ";
 
 // A refused link is written up to this length, so its line stays one line in every device log.
 const SHOWN_REFUSED_LENGTH = 1000;

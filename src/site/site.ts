@@ -35,7 +35,7 @@ export const SITE: Site = siteOf(
 );
 
 // Longer than any page address a person sends, and past what one device log line holds.
-export const MAX_LINK_LENGTH = 4000;
+const MAX_LINK_LENGTH = 4000;
 
 /** The bidi controls, which make an address read as another and turn a log line around. */
 export const BIDI_CONTROLS = /[\u061c\u200e\u200f\u202a-\u202e\u2066-\u2069]/gu;
