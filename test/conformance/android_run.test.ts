@@ -226,6 +226,19 @@ describe("the Android run on a device", { timeout: 120_000 }, () => {
     expect(result.code).toBe(1);
   });
 
+  it("fails the link cases when am could not start a link, though it exits with 0", async () => {
+    const result = await run(device((tools) => tools.set("unresolved-views", "")));
+    for (const id of ["link-running", "link-other-origin", "link-cold-start"]) {
+      expect(result.report).toMatch(
+        new RegExp(
+          `^FAILED {2}${id}: .*\\n {4}could not send the link: am start did not start the link: Error: Activity not started, unable to resolve Intent \\{ act=android\\.intent\\.action\\.VIEW `,
+          "m",
+        ),
+      );
+    }
+    expect(result.report).toMatch(/\n\d+ passed, 3 failed\n$/);
+  });
+
   it("starts the app again when the camera's refusal fails on the device, and fails that case alone", async () => {
     const result = await run(
       device((tools) => {

@@ -82,6 +82,11 @@ function amStart(words) {
   const intent = startIntent(words);
   const running = state(dir, "stopped", null) === null;
   process.stdout.write(`Starting: ${intent.text}\n`);
+  if (intent.hasData && state(dir, "unresolved-views", null) !== null) {
+    // START_INTENT_NOT_RESOLVED: said on the output, and am still exits with 0.
+    process.stdout.write(`Error: Activity not started, unable to resolve ${intent.text}\n`);
+    return;
+  }
   if (running) {
     process.stdout.write(
       intent.hasData
