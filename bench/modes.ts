@@ -1,6 +1,5 @@
 import { type ChildProcess, spawn } from "node:child_process";
 import { chmodSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
-import { tmpdir } from "node:os";
 import { delimiter, join } from "node:path";
 import { createInterface } from "node:readline";
 import { chromiumArguments } from "../desktop/chromium/chromium_flags.js";
@@ -26,6 +25,8 @@ export interface RunningMode {
 
 // The project folder, set by the benchmark's build: the bundle itself runs from a temporary one.
 declare const __PELMORA_PROJECT_DIR__: string;
+// The bench's own temporary folder, removed when the bench ends, however it ends.
+declare const __PELMORA_BENCH_DIR__: string;
 
 const runsAsRoot = process.getuid?.() === 0;
 
@@ -65,7 +66,8 @@ export function uncontrolledMode(executable: string): Mode & { readonly version:
 
 /** Programs that tell the host no app opens anything, so frame addresses end at once. */
 function fakeLaunchers(): string {
-  const dir = mkdtempSync(join(tmpdir(), "pelmora-bench-bin-"));
+  // Inside the bench's own folder, which goes with the bench even when Ctrl-C ends it.
+  const dir = mkdtempSync(join(__PELMORA_BENCH_DIR__, "bin-"));
   for (const name of ["xdg-mime", "xdg-open"]) {
     const file = join(dir, name);
     writeFileSync(file, "#!/bin/sh\nexit 0\n");

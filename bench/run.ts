@@ -1,7 +1,7 @@
 import { cpus, release, totalmem } from "node:os";
-import { parseArgs } from "node:util";
 import { findChromium } from "../desktop/chromium/find_chromium.js";
 import { setLogSink } from "../src/platform/log.js";
+import { readBenchCommandLine } from "./command_line.mjs";
 import { FixtureServer, type Report } from "./fixture_server.js";
 import { hostPartModes, NETWORK_EVENTS_USED, type PartRun } from "./host_parts.js";
 import { type BundleSize, type MobilePlatform, mobileBundleSize } from "./mobile_bundles.js";
@@ -75,21 +75,13 @@ interface Options {
 }
 
 function readOptions(): Options {
-  const { values } = parseArgs({
-    options: {
-      runs: { type: "string", default: "3" },
-      only: { type: "string" },
-      parts: { type: "boolean", default: false },
-      phone: { type: "boolean", default: false },
-      profile: { type: "boolean", default: false },
-    },
-  });
+  const { values } = readBenchCommandLine();
   const runs = Number(values.runs);
   if (!Number.isInteger(runs) || runs < 1) {
     throw new Error(`--runs takes a whole number of runs, not ${values.runs}`);
   }
   const only = values.only;
-  const parts = values.parts === true;
+  const parts = values.parts;
   // The parts are measured where a per-request cost shows most: pages of instant resources.
   const offered = parts
     ? WORKLOADS.filter((w) => w.kind === "resources" && w.delayMs === 0)
@@ -100,7 +92,7 @@ function readOptions(): Options {
       `--only ${only} names no workload; they are: ${offered.map((w) => w.name).join("; ")}`,
     );
   }
-  return { runs, workloads, parts, phone: values.phone === true, profile: values.profile === true };
+  return { runs, workloads, parts, phone: values.phone, profile: values.profile };
 }
 
 function machine(chromium: string): string {

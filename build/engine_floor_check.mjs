@@ -2,7 +2,9 @@
 // engine lacks. Each host's copy of the page script is checked against that host's floor, the
 // conformance site against the oldest engine any host or workflow runs it in. Formatting and
 // every other lint stay Biome's; this check knows engines only (eslint-plugin-compat for
-// built-ins and web APIs, eslint-plugin-escompat for syntax, each from the floor's browserslist).
+// built-ins and web APIs, a rule of the project's own for bare globals and static members, from
+// the same compatibility data, and eslint-plugin-escompat for syntax, each from the floor's
+// browserslist).
 import { readdirSync, readFileSync } from "node:fs";
 import { createRequire } from "node:module";
 import { join, relative } from "node:path";
@@ -11,6 +13,7 @@ import { ESLint } from "eslint";
 import compat from "eslint-plugin-compat";
 import escompat from "eslint-plugin-escompat";
 import html from "eslint-plugin-html";
+import { engineFloorNames } from "./engine_floor_names.mjs";
 
 const require = createRequire(import.meta.url);
 const { bundlePageScript, HOST_PARTS } = require("./page_script_bundle.cjs");
@@ -21,13 +24,14 @@ const SITE_DIR = join(ROOT, "conformance/site");
 
 const ENGINE_RULES = {
   "compat/compat": "error",
+  "engine-floor/names-at-floor": "error",
   ...escompat.configs["flat/recommended"].rules,
 };
 
 const CONFIG = [
   {
     files: ["**/*.js", "**/*.html"],
-    plugins: { compat, escompat },
+    plugins: { compat, escompat, "engine-floor": engineFloorNames },
     // Parse whatever the code says; the rules judge it against the floor.
     languageOptions: { ecmaVersion: "latest", sourceType: "script" },
     // Nothing polyfills the built-ins in a page: each one the floor lacks is refused, inside an

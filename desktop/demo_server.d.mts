@@ -21,4 +21,3 @@ export interface DemoServer {
 }
 
 export declare function startDemoServer(options?: DemoServerOptions): Promise<DemoServer>;
-export declare function demoServePort(args: readonly string[]): number;

@@ -6,6 +6,8 @@ import { stat } from "node:fs/promises";
 import { createServer } from "node:http";
 import { extname, join, normalize } from "node:path";
 import { fileURLToPath } from "node:url";
+import { readCommandLine, UsageError } from "./system/command_line.mjs";
+import { endWithParent } from "./system/end_with_parent.mjs";
 
 const DEMO_ROOT = fileURLToPath(new URL("../demo/", import.meta.url));
 const CONFORMANCE_PREFIX = "/conformance/";
@@ -137,30 +139,39 @@ export async function startDemoServer({ port = 0, onRequest, routes = {} } = {})
   };
 }
 
-/** The port of `--port PORT`, else the device trial's; throws for anything but a port number. */
-export function demoServePort(args) {
-  const at = args.indexOf("--port");
-  if (at === -1) {
-    return DEVICE_TRIAL_PORT;
-  }
-  const text = args[at + 1] ?? "";
+/** The port `--port` names; throws UsageError for anything but a port number. */
+function portFrom(text) {
   const port = Number(text);
   if (!/^\d+$/.test(text) || port < 1 || port > 65_535) {
-    throw new Error(`--port wants a port number from 1 to 65535, not "${text}"`);
+    throw new UsageError(`--port wants a port number from 1 to 65535, not "${text}"`);
   }
   return port;
 }
 
+const FLAGS = { port: { type: "string" }, help: { type: "boolean", default: false } };
+
 // `node desktop/demo_server.mjs [--port PORT]`: the demo site alone, for a device or emulator.
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
   try {
-    const server = await startDemoServer({ port: demoServePort(process.argv.slice(2)) });
+    const { values, usage } = readCommandLine({
+      entry: "desktop/demo_server.mjs",
+      args: process.argv.slice(2),
+      options: FLAGS,
+      synopsis: "[--port PORT]",
+    });
+    if (values.help) {
+      process.stdout.write(`${usage}\n`);
+      process.exit(0);
+    }
+    const port = values.port === undefined ? DEVICE_TRIAL_PORT : portFrom(values.port);
+    const server = await startDemoServer({ port });
     process.stderr.write(`serving the demo site at ${server.url} (Ctrl-C ends)\n`);
     const stop = () => server.close().then(() => process.exit(0));
     process.once("SIGINT", stop);
     process.once("SIGTERM", stop);
+    endWithParent(stop);
   } catch (failure) {
     process.stderr.write(`demo server: ${failure.message}\n`);
-    process.exit(1);
+    process.exit(failure instanceof UsageError ? 2 : 1);
   }
 }

@@ -3,17 +3,20 @@
 // compiled in, so the build happens here, at launch), then runs it on Chromium.
 //   node desktop/launch.mjs [--demo] [--headless] [--screenshot FILE] [--devtools-port PORT]
 //                           [--open ADDRESS]
+// A run without a window that saves a screenshot ends once it is saved.
 // --demo serves demo/ on 127.0.0.1 and runs the app on it; otherwise the start address is
 // PELMORA_START_URL when set, else the app's configured one (pelmora.settings.json).
 // --open starts on a link, as another app would open one (resolved against the start
 // address); each line on standard input is a link while the preview runs.
+import { accessSync, constants, statSync } from "node:fs";
 import { createRequire } from "node:module";
-import { join, resolve } from "node:path";
+import { dirname, join, resolve } from "node:path";
 import { fileURLToPath, pathToFileURL } from "node:url";
-import { parseArgs } from "node:util";
 import { build } from "esbuild";
 import { startDemoServer } from "./demo_server.mjs";
 import { NODE_BUNDLE } from "./node_bundle.mjs";
+import { readCommandLine } from "./system/command_line.mjs";
+import { endWithParent } from "./system/end_with_parent.mjs";
 import { notice } from "./system/notice.mjs";
 import {
   BUILD_FOLDER_PREFIX,
@@ -25,8 +28,17 @@ import {
 const require = createRequire(import.meta.url);
 const { bundlePageScript } = require("../build/page_script_bundle.cjs");
 
-const USAGE =
-  "usage: node desktop/launch.mjs [--demo] [--headless] [--screenshot FILE] [--devtools-port PORT] [--open ADDRESS]";
+// The preview's flags, as parseArgs takes them.
+const FLAGS = {
+  demo: { type: "boolean", default: false },
+  headless: { type: "boolean", default: false },
+  screenshot: { type: "string" },
+  "devtools-port": { type: "string" },
+  open: { type: "string" },
+  help: { type: "boolean", default: false },
+};
+const SYNOPSIS =
+  "[--demo] [--headless] [--screenshot FILE] [--devtools-port PORT] [--open ADDRESS]";
 
 function fail(message, code) {
   notice(message);
@@ -35,20 +47,30 @@ function fail(message, code) {
 
 function readOptions() {
   try {
-    return parseArgs({
-      options: {
-        demo: { type: "boolean", default: false },
-        headless: { type: "boolean", default: false },
-        screenshot: { type: "string" },
-        "devtools-port": { type: "string" },
-        open: { type: "string" },
-        help: { type: "boolean", default: false },
-      },
-      strict: true,
-      allowPositionals: false,
-    }).values;
+    return readCommandLine({
+      entry: "desktop/launch.mjs",
+      args: process.argv.slice(2),
+      options: FLAGS,
+      synopsis: SYNOPSIS,
+    });
   } catch (error) {
-    fail(`${error.message}\n${USAGE}`, 2);
+    fail(error.message, 2);
+  }
+}
+
+/** Why a file cannot be written at a path, or undefined when it can. */
+function unwritableReason(path) {
+  try {
+    if (!statSync(dirname(path)).isDirectory()) {
+      return `${dirname(path)} is not a folder`;
+    }
+    accessSync(dirname(path), constants.W_OK);
+    if (statSync(path, { throwIfNoEntry: false })?.isDirectory()) {
+      return "it is a folder";
+    }
+    return undefined;
+  } catch (error) {
+    return error.code === "ENOENT" ? `there is no folder ${dirname(path)}` : error.message;
   }
 }
 
@@ -90,9 +112,9 @@ async function buildApp(startUrl, outDir, linkPaths) {
   return outfile;
 }
 
-const options = readOptions();
+const { values: options, usage } = readOptions();
 if (options.help) {
-  process.stdout.write(`${USAGE}\n`);
+  process.stdout.write(`${usage}\n`);
   process.exit(0);
 }
 const devtoolsPort =
@@ -102,6 +124,13 @@ const screenshotPath =
   options.screenshot === undefined
     ? undefined
     : resolve(process.env.INIT_CWD ?? process.cwd(), options.screenshot);
+if (screenshotPath !== undefined) {
+  // Told now, not after Chromium has started and the page has loaded.
+  const unwritable = unwritableReason(screenshotPath);
+  if (unwritable !== undefined) {
+    fail(`--screenshot cannot be written to ${screenshotPath}: ${unwritable}`, 2);
+  }
+}
 
 /** The start address the app is built with, as the Android build takes it. */
 function configuredStartUrl() {
@@ -166,6 +195,7 @@ const onSignal = () => {
 for (const signal of ["SIGINT", "SIGTERM", "SIGHUP"]) {
   process.on(signal, onSignal);
 }
+endWithParent(onSignal);
 
 const code = await run.finished;
 await cleanUp();

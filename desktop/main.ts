@@ -12,6 +12,7 @@ import { ChromiumWebViewPlatform } from "./web_view/chromium_web_view_platform.j
 export interface DesktopOptions {
   /** Run without a window; also chosen when there is no display. */
   readonly headless: boolean;
+  /** Where the page is saved as a picture after its first load; a run without a window ends then. */
   readonly screenshotPath?: string;
   readonly devtoolsPort?: number;
   /** The links other apps would send: the one to start on, and a stream of more. */
@@ -57,14 +58,20 @@ export function startDesktop(options: DesktopOptions): DesktopRun {
     return stopping;
   };
 
+  const headless = options.headless || !hasDisplay();
   const platform = new ChromiumWebViewPlatform({
     executable,
-    headless: options.headless || !hasDisplay(),
+    headless,
     devtoolsPort: options.devtoolsPort,
     screenshotPath: options.screenshotPath,
     runsAsRoot: process.getuid?.() === 0,
-    onScreenshot: (path, failure) =>
-      notice(failure === undefined ? `screenshot saved to ${path}` : `no screenshot: ${failure}`),
+    onScreenshot: (path, failure) => {
+      notice(failure === undefined ? `screenshot saved to ${path}` : `no screenshot: ${failure}`);
+      // Nobody looks at a run without a window: the picture was what it was started for.
+      if (headless) {
+        void stop(failure === undefined ? 0 : 1);
+      }
+    },
     onBrowserGone: (exitCode, stderr) => {
       if (exitCode !== 0) {
         notice(`Chromium ended unexpectedly (exit code ${exitCode})${stderr}`);

@@ -3,6 +3,6 @@ export const NODE_BUNDLE = {
   bundle: true,
   platform: "node",
   format: "esm",
-  target: "node20",
+  target: "node22",
   logLevel: "warning",
 };

@@ -1,9 +1,13 @@
 import type { DeviceCheck, DeviceStep, HostName } from "../cases.js";
 
-/** Where the app under test finds the conformance site. */
+/** Where the app under test finds the conformance site, and where its build is told. */
 export interface SiteStart {
   readonly startUrl: string;
   readonly port: number;
+  /** Progress for the person running the conformance run. */
+  notice(text: string): void;
+  /** Where a build's own output goes; the run's standard error when not given. */
+  readonly buildOutput?: ((text: string) => void) | undefined;
 }
 
 /** A host's answer for a device check it has no way to make: never taken as a pass. */

@@ -15,13 +15,16 @@ export interface RunOutput {
   notice(text: string): void;
   /** Where the app's whole log is written as it comes, when asked. */
   readonly logFile?: string | undefined;
+  /** Where a build's own output goes; the run's standard error when not given. */
+  readonly buildOutput?: ((text: string) => void) | undefined;
 }
 
 /**
  * Exit codes: no case failed (a device check not made is no failure, and the report says it),
- * some failed, the host lacks something, the device was lost, the app could not be set up.
+ * some failed, the host lacks something (or the command line is wrong), the device was lost,
+ * the app could not be set up, the --log file cannot be written.
  */
-export const EXIT = { passed: 0, failed: 1, missing: 2, lost: 3, setup: 4 } as const;
+export const EXIT = { passed: 0, failed: 1, missing: 2, lost: 3, setup: 4, logFile: 5 } as const;
 
 /** The addresses of a case that went out with the app's user agent though they must not. */
 function requestedByApp(planned: PlannedCase, requests: readonly RecordedRequest[]): string[] {
@@ -90,7 +93,12 @@ export async function runConformance(
   try {
     output.notice(`serving the conformance site at ${site.A}/conformance/`);
     try {
-      await host.prepare({ startUrl: `${site.A}/conformance/`, port });
+      await host.prepare({
+        startUrl: `${site.A}/conformance/`,
+        port,
+        notice: output.notice,
+        buildOutput: output.buildOutput,
+      });
     } catch (error) {
       throw new SetupFailed((error as Error).message);
     }

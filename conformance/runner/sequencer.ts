@@ -19,6 +19,7 @@ export class Sequencer {
   private readonly asked = new Signal();
   private settledWaiters: ServerResponse[] = [];
   private settled = true;
+  private handed: PlannedCase | undefined;
   private finished = false;
 
   /** Only the app (its user agent) is given cases: a browser another app opened gets none. */
@@ -27,7 +28,8 @@ export class Sequencer {
   readonly routes: Record<string, Route> = {
     "/conformance/next": (request, response) => {
       if (request.headers["user-agent"] === this.appUserAgent) {
-        this.onAsk(response);
+        const after = new URL(request.url ?? "", "http://127.0.0.1").searchParams.get("after");
+        this.onAsk(response, after);
       } else {
         // The device's browser, sent to the cases page by a case that handed it an address of
         // the site: it stops there, and the next case waits for the app.
@@ -43,9 +45,19 @@ export class Sequencer {
     },
   };
 
-  private onAsk(response: ServerResponse): void {
+  /**
+   * `after`: the last case the asking page was given, where it says. A page that names another
+   * than the case handed out last never got that answer (WebKit stops a page's requests when a
+   * top-level load never commits), and gets it again.
+   */
+  private onAsk(response: ServerResponse, after: string | null): void {
     if (this.finished) {
       answer(response, { done: true });
+      return;
+    }
+    const handed = this.handed;
+    if (!this.settled && handed !== undefined && after !== null && after !== handed.id) {
+      answer(response, caseAnswer(handed));
       return;
     }
     const ask: Ask = { response, gone: false };
@@ -74,7 +86,8 @@ export class Sequencer {
       return false;
     }
     this.settled = false;
-    answer(ask.response, { id: planned.id, act: planned.act, leavesPage: planned.leavesPage });
+    this.handed = planned;
+    answer(ask.response, caseAnswer(planned));
     return true;
   }
 
@@ -94,6 +107,10 @@ export class Sequencer {
       answer(ask.response, { done: true });
     }
   }
+}
+
+function caseAnswer(planned: PlannedCase): unknown {
+  return { id: planned.id, act: planned.act, leavesPage: planned.leavesPage };
 }
 
 function answer(response: ServerResponse, body: unknown): void {

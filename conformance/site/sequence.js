@@ -3,6 +3,7 @@
 // only while it is on screen: another app may have taken it, and pages' timers pause then.
 const FRAME_ORIGIN = `${location.protocol}//localhost:${location.port}`;
 const FRAME_WAIT_MS = 10000;
+const ASK_AGAIN_MS = 200;
 
 // Without a tap, a frame of another origin may move the top document only when its sandbox
 // says so.
@@ -10,6 +11,7 @@ const MAY_MOVE_TOP =
   "allow-scripts allow-same-origin allow-forms allow-modals allow-top-navigation";
 
 let frame = null;
+let lastCase = null;
 let frameUsed = false;
 
 /**
@@ -45,10 +47,26 @@ function freshFrame(movesTop = false) {
   return ready;
 }
 
-/** The next case from the runner, once it has seen the last one through: {id, act} or {done}. */
+/**
+ * The next case from the runner, once it has seen the last one through: {id, act} or {done}.
+ * Asked again after a failed request: a top-level load that never commits (a redirect to
+ * another app's address, a load that fails) stops the page's own requests in WebKit. The
+ * question names the last case this page got, so that an answer lost that way is given again.
+ */
 async function nextCase() {
-  const response = await fetch("/conformance/next", { cache: "no-store" });
-  return response.json();
+  const after = lastCase === null ? "" : `?after=${encodeURIComponent(lastCase)}`;
+  for (;;) {
+    try {
+      const response = await fetch(`/conformance/next${after}`, { cache: "no-store" });
+      const next = await response.json();
+      if (next.id !== undefined) {
+        lastCase = next.id;
+      }
+      return next;
+    } catch {
+      await new Promise((resolve) => setTimeout(resolve, ASK_AGAIN_MS));
+    }
+  }
 }
 
 async function actInFrame({ act, movesTop }) {

@@ -8,10 +8,21 @@ export type EventPayload<E extends EventName> = ProtocolMapping.Events[E] extend
   ? P
   : undefined;
 
+/** A message the transport passed over, as too long to read: its length, and what it was. */
+export interface TooLongMessage {
+  readonly bytes: number;
+  /** The call it answers. */
+  readonly id?: number;
+  /** The event it is. */
+  readonly method?: string;
+}
+
 /** A message channel to the browser: one JSON text per message. */
 export interface CdpTransport {
   send(message: string): void;
   onMessage(listener: (message: string) => void): void;
+  /** For a transport that passes over messages too long to read. */
+  onTooLong?(listener: (message: TooLongMessage) => void): void;
   onClose(listener: () => void): void;
   close(): void;
 }
@@ -21,6 +32,14 @@ export class CdpCallError extends Error {
   constructor(method: string, message: string) {
     super(`${method}: ${message}`);
     this.name = "CdpCallError";
+  }
+}
+
+/** A message of the browser's that was passed over, as too long to read. */
+export class MessageTooLongError extends Error {
+  constructor(message: TooLongMessage) {
+    super(`${message.method ?? "A message"}, ${message.bytes} bytes long, was too long to show`);
+    this.name = "MessageTooLongError";
   }
 }
 
@@ -119,6 +138,7 @@ export class CdpConnection {
   ) {
     this.browser = new CdpSession(this, undefined);
     transport.onMessage((message) => this.receive(message));
+    transport.onTooLong?.((message) => this.passOver(message));
     transport.onClose(() => this.closeAll());
   }
 
@@ -185,6 +205,21 @@ export class CdpConnection {
       const { sessionId } = message.params as { sessionId: string };
       this.closeSession(sessionId);
     }
+  }
+
+  /**
+   * A message too long to read: the call it answers fails (its caller says so), and an event
+   * is told as a listener's failure is, so the log says what was left unshown.
+   */
+  private passOver(message: TooLongMessage): void {
+    if (message.id !== undefined) {
+      this.settle({
+        id: message.id,
+        error: { message: `an answer of ${message.bytes} bytes, too long to read` },
+      });
+      return;
+    }
+    this.onListenerError(new MessageTooLongError(message));
   }
 
   private settle(message: IncomingMessage): void {

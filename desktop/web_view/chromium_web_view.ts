@@ -3,6 +3,7 @@ import { writeFile } from "node:fs/promises";
 import type { Protocol } from "devtools-protocol";
 import { failureText } from "../../src/platform/failure_text.js";
 import { writeLog } from "../../src/platform/log.js";
+import { oneLineText } from "../../src/platform/one_line_text.js";
 import {
   type PageMessage,
   parsePageMessage,
@@ -320,16 +321,16 @@ export class ChromiumWebView implements OwnedWebView<null> {
       return;
     }
     if (!watching || !holding) {
-      writeLog(`❌ Frame not let go, as the app cannot guard it: ${info.url}`);
+      writeLog(`❌ Frame not let go, as the app cannot guard it: ${oneLineText(info.url)}`);
       return;
     }
     if (!scripted) {
       if (isPage && !(await this.guard.holdForGood())) {
-        writeLog(`❌ Frame not let go, as the app cannot guard it: ${info.url}`);
+        writeLog(`❌ Frame not let go, as the app cannot guard it: ${oneLineText(info.url)}`);
         return;
       }
       writeLog(
-        `⚠️ Page script missing, the host alone decides the frame's navigations: ${info.url}`,
+        `⚠️ Page script missing, the host alone decides the frame's navigations: ${oneLineText(info.url)}`,
       );
     }
     // A device grant stands only while no frame of another origin would share it.

@@ -41,7 +41,13 @@ export class FrameDeviceExposure {
         }
       }
     });
-    session.on("Page.frameDetached", ({ frameId }) => this.forget(frameId));
+    // A frame moving into another process is reported detached (reason "swap") once its new
+    // session may already have it: it is still there, and only a removed frame is forgotten.
+    session.on("Page.frameDetached", ({ frameId, reason }) => {
+      if (reason === "remove") {
+        this.forget(frameId);
+      }
+    });
   }
 
   /**

@@ -10,7 +10,7 @@ import {
 import type { PermissionResource } from "../../src/platform/page_script/page_messages.js";
 import type { WebViewHandlers } from "../../src/platform/web_view.js";
 import type { CdpSession } from "../cdp/connection.js";
-import { ConsoleTexts, consoleLevel } from "./console_text.js";
+import { ConsoleTexts, consoleLevel, consoleText } from "./console_text.js";
 import { FrameDeviceExposure } from "./frame_device_exposure.js";
 import type { FrameSession, PageReport, WebViewPart } from "./frame_session.js";
 import { askHook, tellHook, tryCall } from "./hook_calls.js";
@@ -23,6 +23,11 @@ const RESOURCES: Record<
   camera: { kind: RESOURCE_KINDS.camera, descriptor: { name: "camera" } },
   microphone: { kind: RESOURCE_KINDS.microphone, descriptor: { name: "microphone" } },
   midiSysex: { kind: RESOURCE_KINDS.midiSysex, descriptor: { name: "midi", sysex: true } },
+  // No mobile web view reports screen capture as a resource of its own.
+  screen: {
+    kind: { name: "SCREEN_CAPTURE", id: "display-capture" },
+    descriptor: { name: "display-capture" },
+  },
 };
 
 /** Refused for every origin unless an answer grants them: the user is never asked. */
@@ -168,11 +173,16 @@ export class PageRequestsBridge implements WebViewPart {
     );
   }
 
-  /** An uncaught error reaches the console as its first line, as "Uncaught Error: ...". */
+  /**
+   * An uncaught error reaches the console as V8 words the thrown value, as Android's web view
+   * gets it: "Uncaught Error: boom" (an error's first line), "Uncaught text", "Uncaught
+   * [object Object]".
+   */
   private onException(event: Protocol.Runtime.ExceptionThrownEvent): void {
     const details = event.exceptionDetails;
-    const description = details.exception?.description?.split("\n")[0];
-    const message = description === undefined ? details.text : `${details.text} ${description}`;
+    const { exception } = details;
+    const message =
+      exception === undefined ? details.text : `${details.text} ${consoleText([exception])}`;
     tellHook("handleConsoleMessage", () =>
       this.host.handlers.handleConsoleMessage(this.host.controller, { message, level: "error" }),
     );

@@ -19,6 +19,21 @@ describe("the engine-floor check", () => {
     ["site", "const wait = 10_000;", "escompat/no-numeric-separators"],
     ["site", "frame?.remove();", "escompat/no-optional-chaining"],
     ["site", "Object.fromEntries(pairs);", "compat/compat"],
+    // Bare globals and static members of built-ins, which the compat plugin lets through.
+    ["site", "globalThis.started = true;", "engine-floor/names-at-floor"],
+    [
+      "site",
+      "const global = typeof window === 'object' ? globalThis : self;",
+      "engine-floor/names-at-floor",
+    ],
+    ["site", "fetch(url, { signal: AbortSignal.timeout(5000) });", "engine-floor/names-at-floor"],
+    [
+      "site",
+      'fetch(url, { signal: AbortSignal["timeout"](5000) });',
+      "engine-floor/names-at-floor",
+    ],
+    ["ios", "AbortSignal.timeout(5000);", "engine-floor/names-at-floor"],
+    ["android", "URL.canParse(address);", "engine-floor/names-at-floor"],
   ] as const)("refuses on %s: %s", async (floor, text, rule) => {
     expect(await rulesFound(floor, text)).toContain(rule);
   });
@@ -28,6 +43,13 @@ describe("the engine-floor check", () => {
     ["ios", "Object.getOwnPropertyDescriptor(globalThis, mark);"],
     ["desktop", "Object.hasOwn(globalThis, mark);"],
     ["site", "const wait = 10000; [[1], [2]].flat();"],
+    ["site", "const AbortSignal = { timeout: () => null }; AbortSignal.timeout(5000);"],
+    ["site", "function run(globalThis) { return globalThis.started; }"],
+    ["site", "Promise.resolve(window.location.href).then(setTimeout);"],
+    // Feature tests that cannot fail: a missing global's type, a missing member of the window.
+    ["site", "const has = typeof AbortSignal === 'function' && typeof globalThis !== 'undefined';"],
+    ["android", "globalThis.navigation?.addEventListener('navigate', decide);"],
+    ["desktop", "fetch(url, { signal: AbortSignal.timeout(5000) }); globalThis.started = true;"],
   ] as const)("lets through on %s what its engines have: %s", async (floor, text) => {
     expect(await rulesFound(floor, text)).toEqual([]);
   });

@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it } from "vitest";
 import { CASES } from "../../conformance/cases.js";
 import { AndroidHost } from "../../conformance/runner/hosts/android_host.js";
 import { USER_AGENT } from "../../src/screen/web_content_settings.js";
-import { cleanEnv, run, scriptFor } from "./support/device_run.js";
+import { cleanEnv, run, scriptFor, trialSite } from "./support/device_run.js";
 import { FakeDeviceTools } from "./support/fake_tools.js";
 import { type Release, windowDump } from "./support/window_dumps.js";
 
@@ -147,6 +147,8 @@ describe("the Android run on a device", { timeout: 120_000 }, () => {
       /shell pm grant com\.pelmora\.app android\.permission\.CAMERA$/,
       /shell pm grant com\.pelmora\.app android\.permission\.RECORD_AUDIO$/,
       /shell getprop ro\.build\.version\.sdk$/,
+      // A refusal an interrupted run left is cleared; the answer tells pm has the flags.
+      /shell pm clear-permission-flags com\.pelmora\.app android\.permission\.CAMERA user-fixed$/,
       /logcat -v raw -s pelmora$/,
       new RegExp(`shell am start -W -n ${COMPONENT}$`),
       // After the store page's error page, the app starts again.
@@ -183,17 +185,31 @@ describe("the Android run on a device", { timeout: 120_000 }, () => {
     expect(result.code).toBe(0);
   });
 
-  it("on Android 7 (API 24) skips the camera's refusal, saying why, and reads the window as that release prints it", async () => {
-    const result = await run(device((tools) => windows(tools, "api24")));
-    expect(result.report).toMatch(
-      /^skipped camera-refused: .*\n {4}the device runs API 24, whose pm has no set-permission-flags/m,
-    );
-    expect(result.report).toMatch(/\n\d+ passed, 0 failed, 1 skipped\n$/);
-    expect(result.code).toBe(0);
-    expect(
-      fakes?.calls().filter((call) => / pm (revoke|\S+-permission-flags) /.test(call)),
-    ).toEqual([]);
-  });
+  it.each<[string, Release, string]>([
+    ["Android 7 (API 24)", "api24", "Error: unknown command 'clear-permission-flags'"],
+    ["Android 11 (API 30)", "api35", "Unknown command: clear-permission-flags"],
+  ])(
+    "on %s, whose pm has no permission flags, skips the camera's refusal with pm's answer and revokes nothing",
+    async (_case, release, answer) => {
+      const level = release === "api24" ? "24" : "30";
+      const result = await run(
+        device((tools) => {
+          windows(tools, release);
+          tools.set("api-level", level);
+        }),
+      );
+      expect(result.report).toContain(
+        `skipped camera-refused: ${CASES.find((one) => one.id === "camera-refused")?.title}\n    the device's pm (API ${level}) has no permission flags to refuse the camera without asking: it answered "${answer}"\n`,
+      );
+      expect(result.report).toMatch(/\n\d+ passed, 0 failed, 1 skipped\n$/);
+      expect(result.code).toBe(0);
+      expect(
+        fakes?.calls().filter((call) => / pm (revoke|\S+-permission-flags) /.test(call)),
+      ).toEqual([
+        "adb -s emulator-5554 shell pm clear-permission-flags com.pelmora.app android.permission.CAMERA user-fixed",
+      ]);
+    },
+  );
 
   it("reports what only the device shows, a refused address the app requested, and a step the device fails", async () => {
     const result = await run(
@@ -239,16 +255,17 @@ describe("the Android run on a device", { timeout: 120_000 }, () => {
     expect(result.report).toMatch(/\n\d+ passed, 3 failed\n$/);
   });
 
-  it("starts the app again when the camera's refusal fails on the device, and fails that case alone", async () => {
+  it("starts the app again when the camera's refusal fails on the device, and fails that case alone with pm's words", async () => {
     const result = await run(
-      device((tools) => {
-        // The API level says 26, the pm knows no permission flags (as Nougat's).
-        tools.set("api-level", "26");
-        tools.set("nougat-pm", "");
-      }),
+      device((tools) =>
+        tools.set(
+          "set-permission-flags-throws",
+          "java.lang.SecurityException: updatePermissionFlags not allowed",
+        ),
+      ),
     );
     expect(result.report).toMatch(
-      /^FAILED {2}camera-refused: .*\n {4}could not prepare the case: .*set-permission-flags .*exited with code 1: /m,
+      /^FAILED {2}camera-refused: .*\n {4}could not prepare the case: pm set-permission-flags com\.pelmora\.app android\.permission\.CAMERA user-fixed: Exception occurred while executing: updatePermissionFlags not allowed$/m,
     );
     for (const id of ["window-secure", "in-front"]) {
       expect(result.report).toMatch(new RegExp(`^passed  ${id}: `, "m"));
@@ -262,7 +279,7 @@ describe("the Android run on a device", { timeout: 120_000 }, () => {
   ])("knows whether the device has a store: %s", async (_case, packages, store) => {
     const host = device((tools) => tools.set("packages", packages));
     expect(await host.missing()).toBeUndefined();
-    await host.prepare({ startUrl: "http://127.0.0.1:8080/conformance/", port: 8080 });
+    await host.prepare(trialSite());
     expect(host.hasStore()).toBe(store);
     await host.stop();
   });

@@ -1,30 +1,12 @@
-import { spawn } from "node:child_process";
 import { join } from "node:path";
 import { describe, expect, it } from "vitest";
 import { planFor } from "../../conformance/runner/case_plan.js";
+import { runCommand } from "../support/run_command.js";
 
 const RUNNER = join(import.meta.dirname, "../../conformance/run.mjs");
 
-function conformance(
-  args: readonly string[] = [],
-  env: Record<string, string> = {},
-): Promise<{ code: number | null; stdout: string; stderr: string }> {
-  return new Promise((resolve, reject) => {
-    const child = spawn(process.execPath, [RUNNER, ...args], {
-      env: { ...process.env, ...env },
-      stdio: ["ignore", "pipe", "pipe"],
-    });
-    let stdout = "";
-    let stderr = "";
-    child.stdout.on("data", (chunk: Buffer) => {
-      stdout += chunk.toString();
-    });
-    child.stderr.on("data", (chunk: Buffer) => {
-      stderr += chunk.toString();
-    });
-    child.once("error", reject);
-    child.once("exit", (code) => resolve({ code, stdout, stderr }));
-  });
+function conformance(args: readonly string[] = [], env: Record<string, string> = {}) {
+  return runCommand(process.execPath, [RUNNER, ...args], { env: { ...process.env, ...env } });
 }
 
 describe("the desktop conformance run", () => {
@@ -43,30 +25,69 @@ describe("the desktop conformance run", () => {
   }, 60_000);
 });
 
+// Each stops before any host is set up, so none needs a device.
 describe("the conformance command", () => {
   it.each([
     [
       "no Chromium",
       [],
       { PELMORA_CHROMIUM: "/nonexistent/chromium" },
+      2,
       /^conformance: The desktop run needs Chromium or Chrome\. PELMORA_CHROMIUM is set to \/nonexistent\/chromium, which is not an executable file\.$/,
     ],
     [
       "two hosts at once",
       ["--android", "--ios"],
       {},
-      /^one host at a time\nusage: npm run conformance/,
+      2,
+      /^give only one of --android, --ios, --table, not --android and --ios\nusage: node conformance\/run\.mjs/,
     ],
     [
       "an unknown option",
       ["--androd"],
       {},
-      /^Unknown option '--androd'.*\nusage: npm run conformance/,
+      2,
+      /^Unknown option '--androd'.*\nusage: node conformance\/run\.mjs/,
     ],
-  ])("stops with code 2 and says why: %s", async (_case, args, env, message) => {
-    const { code, stdout, stderr } = await conformance(args, env);
-    expect(stderr.trim()).toMatch(message);
-    expect(stdout).toBe("");
-    expect(code).toBe(2);
+    // Its own code: 1 would say that some cases failed.
+    [
+      "a log file that cannot be written",
+      ["--log", "/nonexistent-folder/conformance.log"],
+      {},
+      5,
+      /^conformance: cannot write the log file: ENOENT/,
+    ],
+  ])("stops with code %i and says why: %s", async (_case, args, env, code, message) => {
+    const finished = await conformance(args, env);
+    expect(finished.stderr.trim()).toMatch(message);
+    expect(finished.stdout).toBe("");
+    expect(finished.code).toBe(code);
+  });
+
+  it.each([
+    [
+      "node",
+      process.execPath,
+      [RUNNER, "--help"],
+      /^usage: node conformance\/run\.mjs \[--android/,
+    ],
+    [
+      "npm",
+      "npm",
+      ["run", "conformance", "--", "--help"],
+      /usage: npm run conformance -- \[--android/,
+    ],
+  ])("run by %s, takes --help", async (_by, program, args, usage) => {
+    const finished = await runCommand(program, args);
+    expect(finished.stdout).toMatch(usage);
+    expect(finished.code).toBe(0);
+  });
+
+  it("says how to give flags through npm when npm kept them", async () => {
+    const finished = await runCommand("npm", ["run", "conformance", "--android"]);
+    expect(finished.stderr).toMatch(
+      /npm took --android for its own flags: type the command's flags after "--", as in npm run conformance -- --android/,
+    );
+    expect(finished.code).toBe(2);
   });
 });

@@ -1,7 +1,7 @@
 import { join } from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
 import { appLineOfLogEntry, IosHost } from "../../conformance/runner/hosts/ios_host.js";
-import { cleanEnv, run, scriptFor } from "./support/device_run.js";
+import { cleanEnv, run, scriptFor, trialSite } from "./support/device_run.js";
 import { FakeDeviceTools } from "./support/fake_tools.js";
 
 const PROJECT = join(import.meta.dirname, "../..");
@@ -46,7 +46,7 @@ describe("the iOS run without what it needs", () => {
             devices: { "iOS-18-0": [{ udid: "SIM-1", name: "iPhone 16", state: "Shutdown" }] },
           }),
         ),
-      /^No booted iOS simulator: boot one \(xcrun simctl boot "iPhone 16", or open -a Simulator\)\.$/,
+      /^No booted iOS simulator: boot one by its UDID \(xcrun simctl list devices available, then xcrun simctl boot UDID\), or open -a Simulator\.$/,
     ],
     [
       "two booted simulators",
@@ -104,7 +104,7 @@ describe("the iOS run on a simulator", { timeout: 120_000 }, () => {
       tools.set("last-pid", "4201");
     });
     await host.missing();
-    await host.prepare({ startUrl: "http://127.0.0.1:8080/conformance/", port: 8080 });
+    await host.prepare(trialSite());
     await act(host);
     expect(fakes?.read("ended")).toBe(ended);
     await host.stop();
@@ -113,7 +113,7 @@ describe("the iOS run on a simulator", { timeout: 120_000 }, () => {
   it("starts no app when the log stream never attaches", async () => {
     const host = simulator();
     await host.missing();
-    await host.prepare({ startUrl: "http://127.0.0.1:8080/conformance/", port: 8080 });
+    await host.prepare(trialSite());
     fakes?.set("lost", "");
     const lost: string[] = [];
     await expect(
@@ -124,6 +124,16 @@ describe("the iOS run on a simulator", { timeout: 120_000 }, () => {
     ).rejects.toThrow(/ended with code 149: Unable to lookup in current state: Shutdown$/);
     expect(fakes?.calls().some((call) => call.includes(" launch "))).toBe(false);
     await host.stop();
+  });
+
+  it("starts the app only once the log stream says it is attached, past a notice printed before", async () => {
+    const result = await run(
+      simulator((tools) =>
+        tools.set("log-preamble", "getpwuid_r did not find a match for uid 501\n"),
+      ),
+    );
+    expect(result.report).toMatch(/^passed {2}start: /m);
+    expect(result.code).toBe(0);
   });
 
   it("refuses an app name that would change the log stream's predicate", async () => {

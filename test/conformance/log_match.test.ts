@@ -1,6 +1,5 @@
 import { describe, expect, it } from "vitest";
 import { appLineOf } from "../../conformance/runner/app_line.js";
-import type { PlannedCase } from "../../conformance/runner/case_plan.js";
 import {
   caseLines,
   judgeCase,
@@ -8,6 +7,7 @@ import {
   matchedCount,
 } from "../../conformance/runner/log_match.js";
 import { formatReport } from "../../conformance/runner/report.js";
+import { plannedCase } from "./support/planned_case.js";
 
 describe("an expected line", () => {
   it.each([
@@ -87,32 +87,16 @@ describe("cutting the log into cases", () => {
   });
 });
 
-function planned(id: string, lines: PlannedCase["lines"]): PlannedCase {
-  return {
-    id,
-    title: `case ${id}`,
-    act: undefined,
-    lines,
-    neverRequested: [],
-    leavesPage: false,
-    handsOff: false,
-    restartAfter: false,
-    before: undefined,
-    link: undefined,
-    deviceChecks: [],
-  };
-}
-
 describe("the report", () => {
   it("gives one line for a passed case, the expected and actual lines for a failed one, then the totals", () => {
     const report = formatReport([
       judgeCase(
         LOG,
-        planned("one", ["🧭 Navigation request: tel:1", "✅ Opened external app: tel:1"]),
+        plannedCase("one", ["🧭 Navigation request: tel:1", "✅ Opened external app: tel:1"]),
       ),
-      judgeCase(LOG, planned("two", ["🧭 Navigation request: tel:2"])),
-      judgeCase(LOG, planned("three", ["🧭 Navigation request: tel:3"])),
-      judgeCase(LOG, planned("one", ["🧭 Navigation request: tel:1"]), {
+      judgeCase(LOG, plannedCase("two", ["🧭 Navigation request: tel:2"])),
+      judgeCase(LOG, plannedCase("three", ["🧭 Navigation request: tel:3"])),
+      judgeCase(LOG, plannedCase("one", ["🧭 Navigation request: tel:1"]), {
         problems: ["requested with the app's user agent: x"],
       }),
     ]);
@@ -140,11 +124,11 @@ describe("the report", () => {
   it("reports a case whose device checks the host cannot make as not checked, never as passed", () => {
     const lines = ["🧭 Navigation request: tel:1"];
     const report = formatReport([
-      judgeCase(LOG, planned("one", lines), { notChecked: ["no-dialog-window"] }),
-      judgeCase(LOG, planned("two", ["🧭 Navigation request: tel:2"]), {
+      judgeCase(LOG, plannedCase("one", lines), { notChecked: ["no-dialog-window"] }),
+      judgeCase(LOG, plannedCase("two", ["🧭 Navigation request: tel:2"]), {
         notChecked: ["no-dialog-window"],
       }),
-      judgeCase(LOG, planned("one", lines)),
+      judgeCase(LOG, plannedCase("one", lines)),
     ]);
     expect(report).toBe(
       [
@@ -164,8 +148,8 @@ describe("the report", () => {
 
   it("says why a case was skipped and counts it apart", () => {
     const report = formatReport([
-      judgeCase(LOG, planned("one", ["🧭 Navigation request: tel:1"])),
-      judgeCase(LOG, planned("four", ["🧭 Navigation request: tel:4"]), {
+      judgeCase(LOG, plannedCase("one", ["🧭 Navigation request: tel:1"])),
+      judgeCase(LOG, plannedCase("four", ["🧭 Navigation request: tel:4"]), {
         skipped: "the device lacks it",
       }),
     ]);
@@ -184,7 +168,7 @@ describe("the report", () => {
     const report = formatReport([
       judgeCase(
         LOG,
-        planned("one", [
+        plannedCase("one", [
           "🧭 Navigation request: tel:1",
           ["✅ Opened external app: tel:9", "❌ Cannot launch: tel:9"],
         ]),

@@ -21,6 +21,32 @@ const workflows = readdirSync(WORKFLOWS)
   .filter((name) => name.endsWith(".yml"))
   .map((name) => [name, parse(readFileSync(join(WORKFLOWS, name), "utf8")) as Workflow] as const);
 
+/** A version as numbers, to compare: "22.13.0" is [22, 13, 0], "24" is [24, 0, 0]. */
+function versionOf(text: string): number[] {
+  const [major = 0, minor = 0, patch = 0] = text.split(".").map(Number);
+  return [major, minor, patch];
+}
+
+function atLeast(version: string, lowest: string): boolean {
+  const [a = 0, b = 0, c = 0] = versionOf(version);
+  const [x = 0, y = 0, z = 0] = versionOf(lowest);
+  return a * 1e6 + b * 1e3 + c >= x * 1e6 + y * 1e3 + z;
+}
+
+/** The Node versions a workflow's jobs test on, a matrix's each. */
+function nodeVersions(workflow: Workflow): string[] {
+  return Object.values(workflow.jobs ?? {}).flatMap((job) => {
+    const matrix = (job as { strategy?: { matrix?: Record<string, unknown[]> } }).strategy?.matrix;
+    return (job.steps ?? [])
+      .filter((step) => step.uses?.startsWith("actions/setup-node@"))
+      .flatMap((step) => {
+        const given = String(step.with?.["node-version"]);
+        const fromMatrix = /^\$\{\{ matrix\.([\w-]+) \}\}$/.exec(given)?.[1];
+        return fromMatrix === undefined ? [given] : (matrix?.[fromMatrix] ?? []).map(String);
+      });
+  });
+}
+
 function steps(workflow: Workflow): Step[] {
   return Object.values(workflow.jobs ?? {}).flatMap((job) => job.steps ?? []);
 }
@@ -51,24 +77,33 @@ describe("the workflows", () => {
     "reactivecircus/android-emulator-runner": [2, 37, 0],
   };
 
-  it.each(workflows)(
-    "%s runs every action on Node 24, and tests on a supported Node",
-    (_name, workflow) => {
-      for (const step of steps(workflow).filter((one) => one.uses !== undefined)) {
-        const [action = "", version = ""] = (step.uses ?? "").split("@v");
-        const from = NODE_24_FROM[action];
-        expect(from, `${action} is not known to run on Node 24`).toBeDefined();
-        const [major = 0, minor = 0, patch = 0] = version.split(".").map(Number);
-        expect(major * 1e6 + minor * 1e3 + patch, step.uses).toBeGreaterThanOrEqual(
-          (from?.[0] ?? 0) * 1e6 + (from?.[1] ?? 0) * 1e3 + (from?.[2] ?? 0),
-        );
-        if (action === "actions/setup-node") {
-          // Node 20 left support in April 2026; 22 and 24 are the supported LTS releases.
-          expect(Number(step.with?.["node-version"])).toBeGreaterThanOrEqual(22);
-        }
-      }
-    },
-  );
+  it.each(workflows)("%s runs every action on Node 24", (_name, workflow) => {
+    for (const step of steps(workflow).filter((one) => one.uses !== undefined)) {
+      const [action = "", version = ""] = (step.uses ?? "").split("@v");
+      const from = NODE_24_FROM[action];
+      expect(from, `${action} is not known to run on Node 24`).toBeDefined();
+      const [major = 0, minor = 0, patch = 0] = version.split(".").map(Number);
+      expect(major * 1e6 + minor * 1e3 + patch, step.uses).toBeGreaterThanOrEqual(
+        (from?.[0] ?? 0) * 1e6 + (from?.[1] ?? 0) * 1e3 + (from?.[2] ?? 0),
+      );
+    }
+  });
+
+  it("test on the lowest Node package.json takes, and never below it, as the README and .ci/run say", () => {
+    const root = join(import.meta.dirname, "../..");
+    const manifest = JSON.parse(readFileSync(join(root, "package.json"), "utf8"));
+    const lowest = /^\^?(\d+\.\d+\.\d+)/.exec(manifest.engines.node)?.[1] ?? "";
+    const [major, minor] = versionOf(lowest);
+    const tested = workflows.flatMap(([, workflow]) => nodeVersions(workflow));
+    expect(tested.filter((version) => !atLeast(version, lowest))).toEqual([]);
+    expect(tested).toContain(lowest);
+    expect(readFileSync(join(root, "README.md"), "utf8")).toContain(
+      `Node.js ${major}.${minor} or later`,
+    );
+    // Typings of a later Node would let the code use what the lowest lacks.
+    expect(versionOf(manifest.devDependencies["@types/node"].replace(/^[~^]/, ""))[0]).toBe(major);
+    expect(readFileSync(join(root, ".ci/run"), "utf8")).toContain(`NODE_PIN=${lowest}\n`);
+  });
 
   it("lets Chromium's sandbox start on Ubuntu 24.04 before the tests", () => {
     const ci = workflows.find(([file]) => file === "ci.yml")?.[1] ?? {};

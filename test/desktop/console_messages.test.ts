@@ -124,6 +124,48 @@ describe("console text, as V8 hands it to Android's web view", () => {
   });
 });
 
+describe("a console message longer than any the preview reads", () => {
+  it("writes that it was too long to show, and the preview reads on", async () => {
+    const from = host.lines.length;
+    // Each control character is six characters in the engine's JSON: some 75 MB a message.
+    await evaluate(
+      sessions.frame,
+      `console.log("\\u0001".repeat(12 * 1024 * 1024)); console.log("after")`,
+    );
+    await host.waitForLine("📝 Console: after", from);
+    const lines = host.linesFrom(from);
+    expect(lines.at(-1)).toBe("📝 Console: after");
+    // The engine tells the call on two channels, each message passed over with its own line.
+    expect(
+      lines
+        .slice(0, -1)
+        .map((line) => line.replace(/\d+ bytes/, "N bytes"))
+        .sort(),
+    ).toEqual([
+      "❌ DevTools event failed: Console.messageAdded, N bytes long, was too long to show",
+      "❌ DevTools event failed: Runtime.consoleAPICalled, N bytes long, was too long to show",
+    ]);
+  });
+});
+
+describe("uncaught errors, as Chromium words them for Android's web view", () => {
+  it.each<[string, string, string]>([
+    ["an error", `throw new TypeError("boom")`, "Uncaught TypeError: boom"],
+    ["a text", `throw "text"`, "Uncaught text"],
+    ["an object, by its tag", `throw new (class Cart {})()`, "Uncaught [object Object]"],
+    ["null", `throw null`, "Uncaught null"],
+    ["a rejection", `Promise.reject("text")`, "Uncaught (in promise) text"],
+  ])("%s", async (_name, code, line) => {
+    const from = host.lines.length;
+    await evaluate(
+      sessions.page,
+      `{ const s = document.createElement("script"); s.textContent = ${JSON.stringify(code)}; document.body.append(s); true }`,
+    );
+    await host.waitForLine(`📝 Console: ${line}`, from);
+    expect(host.linesFrom(from)).toEqual([`📝 Console: ${line}`]);
+  });
+});
+
 describe("dedicated workers' console", () => {
   it.each<["page" | "frame"]>([["page"], ["frame"]])(
     "reaches the log from a worker of the %s, with its uncaught errors",

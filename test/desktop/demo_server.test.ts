@@ -74,9 +74,18 @@ describe("demo server for a device", () => {
     expect(await exited(child)).toBe(0);
   });
 
-  it.each([["nope"], ["0"], ["70000"], [""]])("refuses --port %j", async (value) => {
-    const { child, stderr } = await serve(["--port", value]);
-    expect(await exited(child)).toBe(1);
-    expect(stderr).toContain("--port wants a port number from 1 to 65535");
+  it.each([
+    [["--port", "nope"], "--port wants a port number from 1 to 65535"],
+    [["--port", "0"], "--port wants a port number from 1 to 65535"],
+    [["--port", "70000"], "--port wants a port number from 1 to 65535"],
+    [["--port", ""], "--port wants a port number from 1 to 65535"],
+    [["--port"], "Option '--port <value>' argument missing"],
+    // A mistyped flag would otherwise serve at the default port without a word.
+    [["--prot", "9000"], "Unknown option '--prot'"],
+    [["9000"], "Unexpected argument '9000'"],
+  ])("refuses %j", async (args, message) => {
+    const { child, stderr } = await serve(args);
+    expect(await exited(child)).toBe(2);
+    expect(stderr).toContain(message);
   });
 });

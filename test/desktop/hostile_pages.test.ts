@@ -24,7 +24,7 @@ const site = new Site({
     html(
       response,
       `<h1>start</h1>
-<iframe id="frame" src="http://localhost:${self.port}/frame" allow="camera; microphone; midi"></iframe>
+<iframe id="frame" src="http://localhost:${self.port}/frame" allow="camera; microphone; midi; display-capture"></iframe>
 <iframe id="moved" name="moved" src="http://localhost:${self.port}/frame?moved"></iframe>`,
     ),
   "/frame": (_request, response) => html(response, "<h1>frame</h1>"),
@@ -56,6 +56,20 @@ added.src = ${JSON.stringify(new URL(request.url ?? "", "http://x").searchParams
 document.body.append(added);
 </script>`,
     ),
+  // A frame of the source's address in the markup, allowed devices; the rest of the markup comes
+  // once that frame's document has been sent, so the frame shows it while the page still parses.
+  "/markup-devices-frame": (request, response, self) => {
+    const src = new URL(request.url ?? "", "http://x").searchParams.get("src") ?? "";
+    const path = new URL(src).pathname + new URL(src).search;
+    response.writeHead(200, { "content-type": "text/html; charset=utf-8" });
+    response.write(`<!doctype html><iframe allow="camera; microphone" src="${src}"></iframe>`);
+    const end = setInterval(() => {
+      if (self.hitsOf(path).length > 0) {
+        clearInterval(end);
+        setTimeout(() => response.end("<p>end</p>"), 300);
+      }
+    }, 20);
+  },
 });
 // The same pages on another origin of the same site: a frame of it shares the page's process.
 const sameSite = new Site({ "/camera": (_request, response) => html(response, CAMERA_FRAME) });
@@ -166,8 +180,12 @@ describe("a frame of another origin never gets a device", () => {
     expect(await evaluate(page, CAMERA)).toBe("granted 1");
   });
 
-  it.each<[string, string]>([
-    ["through the page's own getUserMedia", CAMERA],
+  // What came of a request the script makes, as "granted" or "refused" and the error's name.
+  const outcome = (request: string) =>
+    `${request}.then(() => "granted", (error) => "refused " + error.name)`;
+
+  it.each<[string, string, string]>([
+    ["through the page's own getUserMedia", CAMERA, "[CAMERA]"],
     [
       "with a report forged through replaced built-ins",
       `JSON.stringify = () => ${q(
@@ -175,6 +193,7 @@ describe("a frame of another origin never gets a device", () => {
       )};
        Object.defineProperty(Location.prototype, "origin", { get: () => top.origin });
        ${CAMERA}`,
+      "[CAMERA]",
     ],
     [
       "through a getUserMedia taken from a fresh realm",
@@ -184,19 +203,58 @@ describe("a frame of another origin never gets a device", () => {
          const getUserMedia = fresh.contentWindow.MediaDevices.prototype.getUserMedia;
          return ${cameraBy("(c) => getUserMedia.call(navigator.mediaDevices, c)")};
        })()`,
+      "[CAMERA]",
     ],
     [
       "through the legacy webkitGetUserMedia",
       `new Promise((resolve) => navigator.webkitGetUserMedia({ video: true },
          (stream) => resolve("granted " + stream.getVideoTracks().length),
          (error) => resolve("refused " + error.name)))`,
+      "[CAMERA]",
     ],
-  ])("%s", async (_name, script) => {
+    // Constraints that test falsy or are no plain object, which the engine still reads as such.
+    [
+      "with document.all as its video constraints",
+      outcome("navigator.mediaDevices.getUserMedia({ video: document.all })"),
+      "[CAMERA]",
+    ],
+    [
+      "with null as its audio constraints",
+      outcome("navigator.mediaDevices.getUserMedia({ audio: null })"),
+      "[MICROPHONE]",
+    ],
+    [
+      "for the screen, its markup allowing it",
+      outcome("navigator.mediaDevices.getDisplayMedia()"),
+      "[SCREEN_CAPTURE]",
+    ],
+  ])("%s", async (_name, script, resources) => {
     const from = host.lines.length;
     expect(await evaluate(frame, script)).toMatch(/^refused /);
     // Whatever the frame did, the app was asked, and said no. The log comes on its own pipe,
     // so its line may reach the test after the page's answer.
     await host.waitForLine(/^🎥 /, from);
+    expect(host.linesFrom(from)).toEqual([`🎥 Permission requested: ${resources}`]);
+  });
+
+  it("hands the engine the constraints it asked about, though they are a function", async () => {
+    // A function is a dictionary to the engine too: its members are read once, as for an object.
+    const from = host.lines.length;
+    const answer = await evaluate(
+      frame,
+      outcome(`(() => {
+         let reads = 0;
+         const constraints = Object.defineProperty(() => {}, "video", {
+           get: () => reads++ > 0,
+         });
+         return navigator.mediaDevices.getUserMedia(constraints);
+       })()`),
+    );
+    // Read as no device at all, as the engine then refuses it.
+    expect(answer).toBe("refused TypeError");
+    await evaluate(frame, `console.log("after")`);
+    await host.waitForLine("📝 Console: after", from);
+    expect(host.linesFrom(from)).toEqual(["📝 Console: after"]);
   });
 
   it.each([
@@ -271,13 +329,23 @@ describe("the page cannot write the app's log", () => {
     expect(fakes.calls().slice(calls)).toEqual([]);
   });
 
-  it("a console message with line breaks stays one entry, its breaks shown", async () => {
+  it.each<[string, string, string]>([
+    [
+      "line breaks",
+      "x\\n✅ Opened external app: tel:+15550100\\r\\nmore",
+      "x\\n✅ Opened external app: tel:+15550100\\r\\nmore",
+    ],
+    // Shown in a bidi-aware viewer, the rest of the line would read reversed: the app's own.
+    [
+      "bidi controls",
+      "x\\u202e:ppa lanretxe denepO \\u2705\\u2066\\u200f",
+      "x\\u202e:ppa lanretxe denepO ✅\\u2066\\u200f",
+    ],
+  ])("a console message with %s stays one entry, shown escaped", async (_name, text, shown) => {
     const from = host.lines.length;
-    await evaluate(page, `console.log("x\\n✅ Opened external app: tel:+15550100\\r\\nmore")`);
+    await evaluate(page, `console.log("${text}")`);
     await host.waitForLine(/^📝 Console: x/u, from);
-    expect(host.linesFrom(from)).toEqual([
-      "📝 Console: x\\n✅ Opened external app: tel:+15550100\\r\\nmore",
-    ]);
+    expect(host.linesFrom(from)).toEqual([`📝 Console: ${shown}`]);
   });
 });
 
@@ -321,6 +389,36 @@ describe("the engine never delegates a device to a frame of another origin", () 
 
   const allows =
     "['camera', 'microphone', 'midi'].map((f) => document.featurePolicy.allowsFeature(f))";
+
+  it("a frame in the markup of a window Chromium reused, shown before the page is parsed, has none", async () => {
+    const src = foreign("/frame?reused-markup");
+    await evaluate(
+      page,
+      `new Promise((resolve) => {
+         const reused = document.createElement("iframe");
+         reused.dataset.added = "";
+         reused.src = "/markup-devices-frame?src=" + encodeURIComponent(${q(src)});
+         reused.onload = () => resolve();
+         document.body.append(reused);
+         reused.contentWindow.document.title;
+       })`,
+    );
+    try {
+      // The frame is put in again under its stripped policy: its first document may linger.
+      const target = new RegExp(`^${src.replace(/[?.]/g, "\\$&")}$`);
+      const deadline = Date.now() + 5000;
+      let inFrame: unknown;
+      do {
+        inFrame = await host
+          .attach(target)
+          .then((session) => evaluate(session, allows))
+          .catch((error: unknown) => String(error));
+      } while (JSON.stringify(inFrame) !== "[false,false,false]" && Date.now() < deadline);
+      expect(inFrame).toEqual([false, false, false]);
+    } finally {
+      await evaluate(page, `document.querySelector("[data-added]").remove()`);
+    }
+  });
 
   it("the frame in the page's markup, allowed devices by its parent, has none", async () => {
     expect(await evaluate(frame, allows)).toEqual([false, false, false]);
@@ -371,38 +469,39 @@ describe("the engine never delegates a device to a frame of another origin", () 
 });
 
 /**
- * What the engine itself answers a frame's camera request, from a script world of the test's
+ * What the engine itself answers a frame's device request (the camera's unless `ask` says
+ * otherwise), from a script world of the test's
  * own in that frame: no page script wraps anything there, as in a realm the script never ran in.
  */
-async function engineCamera(src: string): Promise<unknown> {
+async function engineAnswer(src: string, ask = CAMERA): Promise<unknown> {
   const inOwnProcess = src.startsWith(foreign(""));
   const target = new RegExp(`^${src.replace(/[?.]/g, "\\$&")}$`);
-  // A frame the page script put in again is attached anew once its document commits.
-  let session = page;
-  for (let tries = 0; inOwnProcess && session === page; tries++) {
-    try {
-      session = await host.attach(target);
-    } catch (error) {
-      if (tries > 40) throw error;
-      await new Promise((resolve) => setTimeout(resolve, 50));
-    }
-  }
   type Tree = { frame: { id: string; url: string }; childFrames?: Tree[] };
   const find = (tree: Tree): string | undefined =>
     tree.frame.url === src
       ? tree.frame.id
       : (tree.childFrames ?? []).map(find).find((id) => id !== undefined);
-  const { frameTree } = await session.send("Page.getFrameTree");
-  const frameId = find(frameTree as Tree);
-  if (frameId === undefined) {
-    throw new Error(`no frame ${src}`);
+  // A frame the page script put in again shows its document anew (in a process of its own, it
+  // is attached anew once that document commits).
+  let session = page;
+  let frameId: string | undefined;
+  for (let tries = 0; frameId === undefined; tries++) {
+    try {
+      session = inOwnProcess ? await host.attach(target) : page;
+      const { frameTree } = await session.send("Page.getFrameTree");
+      frameId = find(frameTree as Tree);
+      if (frameId === undefined) throw new Error(`no frame ${src}`);
+    } catch (error) {
+      if (tries > 40) throw error;
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    }
   }
   const { executionContextId } = await session.send("Page.createIsolatedWorld", {
     frameId,
     worldName: "test",
   });
   const { result } = await session.send("Runtime.evaluate", {
-    expression: CAMERA,
+    expression: ask,
     contextId: executionContextId,
     awaitPromise: true,
     returnByValue: true,
@@ -415,10 +514,10 @@ async function engineCamera(src: string): Promise<unknown> {
  * frame's commit (before it, the engine reports no policy for it) and the host's withdrawal has
  * reached the engine.
  */
-async function engineCameraOnceRead(src: string): Promise<unknown> {
+async function engineAnswerOnceRead(src: string, ask = CAMERA): Promise<unknown> {
   const deadline = Date.now() + 5000;
   for (;;) {
-    const answer = await engineCamera(src);
+    const answer = await engineAnswer(src, ask);
     if (answer === "refused NotAllowedError" || Date.now() >= deadline) {
       return answer;
     }
@@ -473,12 +572,80 @@ describe("a frame of another origin never reaches the camera the page holds", ()
       );
       expect(answer).toMatch(/^refused /);
       // Nor does the engine give it the page's grant, wherever the frame's policy would let it.
-      expect(await engineCameraOnceRead(src)).toBe("refused NotAllowedError");
+      expect(await engineAnswerOnceRead(src)).toBe("refused NotAllowedError");
     } finally {
       await evaluate(
         page,
         `document.querySelectorAll("[data-added]").forEach((added) => added.remove())`,
       );
     }
+  });
+});
+
+describe("a grant the page holds, whatever it was granted before, never reaches such a frame", () => {
+  const MICROPHONE = `navigator.mediaDevices.getUserMedia({ audio: true }).then(
+    (stream) => "granted " + stream.getAudioTracks().length,
+    (error) => "refused " + error.name)`;
+  // Adds a frame of another site, hidden from the page script in a closed shadow root and
+  // allowed \`feature\` by its markup, and resolves once it has shown its document.
+  const addHidden = (src: string, feature: string) =>
+    evaluate(
+      page,
+      `new Promise((resolve) => {
+         const shadowHost = document.createElement("div");
+         shadowHost.dataset.added = "";
+         document.body.append(shadowHost);
+         const root = shadowHost.attachShadow({ mode: "closed" });
+         root.innerHTML = '<iframe allow="${feature}" src=${q(src)}></iframe>';
+         root.querySelector("iframe").onload = () => resolve();
+       })`,
+    );
+  const removeAdded = () =>
+    evaluate(page, `document.querySelectorAll("[data-added]").forEach((added) => added.remove())`);
+  let added = 0;
+
+  it.each<[string, string[], string, string]>([
+    [
+      "the microphone alone, then a frame allowed the microphone",
+      [MICROPHONE],
+      "microphone",
+      MICROPHONE,
+    ],
+    [
+      "the camera, then the microphone in a second request, then a frame allowed the camera",
+      [CAMERA, MICROPHONE],
+      "camera",
+      CAMERA,
+    ],
+  ])("granted %s", async (_name, grants, feature, ask) => {
+    try {
+      for (const grant of grants) {
+        expect(await evaluate(page, grant)).toBe("granted 1");
+      }
+      const src = foreign(`/frame?hidden=${++added}`);
+      await addHidden(src, feature);
+      expect(await engineAnswerOnceRead(src, ask)).toBe("refused NotAllowedError");
+    } finally {
+      await removeAdded();
+    }
+  });
+
+  it("a page with such a frame in it, moved into a process of its own, is granted nothing", async () => {
+    try {
+      const src = foreign(`/frame?hidden=${++added}`);
+      await addHidden(src, "camera");
+      expect(await evaluate(page, CAMERA)).toBe("refused NotAllowedError");
+      expect(await engineAnswer(src)).toBe("refused NotAllowedError");
+    } finally {
+      await removeAdded();
+    }
+    // Once the frame has gone (as the host learns from Chromium), the page is granted again.
+    const deadline = Date.now() + 5000;
+    let again = await evaluate(page, CAMERA);
+    while (again !== "granted 1" && Date.now() < deadline) {
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      again = await evaluate(page, CAMERA);
+    }
+    expect(again).toBe("granted 1");
   });
 });

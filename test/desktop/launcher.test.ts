@@ -1,9 +1,9 @@
-import { spawn } from "node:child_process";
 import { chmodSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { type Finished, runCommand } from "../support/run_command.js";
 import { FakeDesktop } from "./support/fake_desktop.js";
 import { Host } from "./support/host.js";
 import { html, Site } from "./support/site.js";
@@ -23,31 +23,13 @@ afterAll(async () => {
   fakes.remove();
 });
 
-interface Finished {
-  readonly code: number | null;
-  readonly stdout: string;
-  readonly stderr: string;
-}
-
 /** Runs the launcher to its end, without a browser of its own unless the environment has one. */
 function launch(
   args: readonly string[],
   env: Record<string, string | undefined>,
 ): Promise<Finished> {
-  return new Promise((resolve) => {
-    const child = spawn(process.execPath, [LAUNCHER, "--headless", ...args], {
-      env: { ...process.env, PELMORA_CHROMIUM: undefined, ...env },
-      stdio: ["ignore", "pipe", "pipe"],
-    });
-    let stdout = "";
-    let stderr = "";
-    child.stdout.on("data", (chunk) => {
-      stdout += chunk;
-    });
-    child.stderr.on("data", (chunk) => {
-      stderr += chunk;
-    });
-    child.on("exit", (code) => resolve({ code, stdout, stderr }));
+  return runCommand(process.execPath, [LAUNCHER, "--headless", ...args], {
+    env: { ...process.env, PELMORA_CHROMIUM: undefined, ...env },
   });
 }
 
@@ -87,6 +69,20 @@ describe("the launcher refuses to start", () => {
     ],
     ["with an unknown flag", ["--fullscreen"], {}, 2, /usage: node desktop\/launch\.mjs/],
     [
+      "with a screenshot into a folder that does not exist, before any browser starts",
+      ["--screenshot", join(fakes.dir, "missing", "shot.png")],
+      {},
+      2,
+      /--screenshot cannot be written to .*shot\.png: there is no folder .*missing/,
+    ],
+    [
+      "with a screenshot that would replace a folder",
+      ["--screenshot", fakes.dir],
+      {},
+      2,
+      /--screenshot cannot be written to .*: it is a folder/,
+    ],
+    [
       "with a debugging port that is no port",
       ["--devtools-port", "http"],
       {},
@@ -101,8 +97,31 @@ describe("the launcher refuses to start", () => {
   });
 });
 
+describe("the launcher run through npm", () => {
+  it.each([
+    // npm keeps a flag before "--" for itself and passes its value on as a loose argument.
+    [
+      ["start", "--headless"],
+      /npm took --headless for its own flags: type the command's flags after "--", as in npm start -- --headless/,
+    ],
+    [
+      ["start", "--headless", "--screenshot", "shot.png"],
+      /npm took --headless --screenshot for its own flags/,
+    ],
+    [
+      ["start", "--", "--fullscreen"],
+      /Unknown option '--fullscreen'\nusage: npm start -- \[--demo\]/,
+    ],
+    [["run", "desktop", "--", "--fullscreen"], /usage: npm run desktop -- \[--demo\]/],
+  ])("npm %j is refused in the words the user typed", async (npmArgs, message) => {
+    const finished = await runCommand("npm", npmArgs);
+    expect(finished.code).toBe(2);
+    expect(finished.stderr).toMatch(message);
+  });
+});
+
 describe("a run of the preview", () => {
-  it("logs only the app's lines, saves the screenshot and ends cleanly on SIGTERM", async () => {
+  it("logs only the app's lines, saves the screenshot and then ends by itself", async () => {
     const pictures = mkdtempSync(join(tmpdir(), "pelmora-shot-"));
     const screenshot = join(pictures, "page.png");
     const host = await Host.start({
@@ -123,7 +142,8 @@ describe("a run of the preview", () => {
         `🚀 Page started loading: ${site.url("/")}`,
       ]);
       expect(host.lines.every((line) => /^\p{Extended_Pictographic}/u.test(line))).toBe(true);
-      expect(await host.stop()).toBe(0);
+      // Nobody looks at a headless run: it ends with the picture saved.
+      expect(await host.ended()).toBe(0);
       // Profile and build went with it.
       expect(host.leftovers()).toEqual([]);
     } finally {

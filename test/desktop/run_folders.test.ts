@@ -129,34 +129,66 @@ describe("folders of ended runs", () => {
   });
 });
 
+const PROJECT = fileURLToPath(new URL("../..", import.meta.url));
+
 /** The launcher run as a user runs it, headless, with its temporary folder in `tmp`. */
 class Launch {
   readonly lines: string[] = [];
+  stderr = "";
   readonly exited: Promise<number | null>;
   private readonly child: ChildProcess;
 
-  constructor(startUrl: string, tmp: string, fakes: FakeDesktop) {
-    this.child = spawn(process.execPath, [LAUNCHER, "--headless"], {
-      env: { ...process.env, PATH: fakes.path(), TMPDIR: tmp, PELMORA_START_URL: startUrl },
-      stdio: ["ignore", "pipe", "ignore"],
+  /** `command` runs the launcher itself, or npm as a user types it. */
+  constructor(
+    startUrl: string | undefined,
+    tmp: string,
+    fakes: FakeDesktop,
+    command: readonly string[] = [process.execPath, LAUNCHER, "--headless"],
+  ) {
+    const [program = "", ...args] = command;
+    this.child = spawn(program, args, {
+      cwd: PROJECT,
+      env: {
+        ...process.env,
+        PATH: fakes.path(),
+        TMPDIR: tmp,
+        ...(startUrl === undefined ? {} : { PELMORA_START_URL: startUrl }),
+      },
+      stdio: ["ignore", "pipe", "pipe"],
     });
     this.exited = new Promise((resolve) => this.child.once("exit", (code) => resolve(code)));
     if (this.child.stdout !== null) {
       createInterface({ input: this.child.stdout }).on("line", (line) => this.lines.push(line));
     }
+    this.child.stderr?.setEncoding("utf8");
+    this.child.stderr?.on("data", (text: string) => {
+      this.stderr += text;
+    });
   }
 
   get pid(): number {
     return this.child.pid as number;
   }
 
-  waitForLine(line: string): Promise<void> {
-    return waitUntil(`the log line ${line}`, () => this.lines.includes(line));
+  waitForLine(line: string | RegExp): Promise<void> {
+    return waitUntil(`the log line ${line}`, () =>
+      this.lines.some((one) => (typeof line === "string" ? one === line : line.test(one))),
+    );
   }
 
   async end(signal: NodeJS.Signals): Promise<number | null> {
     this.child.kill(signal);
     return this.exited;
+  }
+}
+
+/** Whether something still answers at an address. */
+async function answers(url: string): Promise<boolean> {
+  try {
+    await fetch(url);
+    return true;
+  } catch {
+    return false;
   }
 }
 
@@ -205,5 +237,37 @@ describe("a launcher killed with SIGKILL", () => {
     expect(await live.end("SIGHUP")).toBe(0);
     expect(await next.end("SIGINT")).toBe(0);
     expect(runFolders()).toEqual([]);
+  });
+});
+
+describe("npm start ended with SIGTERM, as an editor's stop button ends it", () => {
+  const fakes = new FakeDesktop();
+  const tmp = mkdtempSync(join(tmpdir(), "pelmora-test-npm-"));
+  const runFolders = () =>
+    readdirSync(tmp).filter((name) => /^pelmora-(build|chromium)-/.test(name));
+  let pids: number[] = [];
+  afterAll(() => {
+    // A preview left running by a failure goes as Ctrl-C would end it.
+    for (const pid of pids.filter((one) => !processEnded(one))) {
+      process.kill(pid, "SIGTERM");
+    }
+    fakes.remove();
+    rmSync(tmp, { recursive: true, force: true });
+  });
+
+  it("leaves no preview, browser, profile or demo server behind", async () => {
+    // npm runs the script through a shell, which a SIGTERM ends without passing it on.
+    const npm = new Launch(undefined, tmp, fakes, ["npm", "start", "--", "--headless"]);
+    await npm.waitForLine(/^✅ Page finished loading: http:\/\/127\.0\.0\.1:\d+\/$/);
+    const demo = /serving the demo site at (\S+)/.exec(npm.stderr)?.[1] ?? "";
+    expect(await answers(demo)).toBe(true);
+    pids = runFolders().flatMap((name) => owners(join(tmp, name)).pids);
+    // The launcher, and the browser beside it in the profile's record.
+    expect(new Set(pids).size).toBe(2);
+
+    await npm.end("SIGTERM");
+    await waitUntil("the preview and its browser have ended", () => pids.every(processEnded));
+    expect(runFolders()).toEqual([]);
+    expect(await answers(demo)).toBe(false);
   });
 });

@@ -32,6 +32,16 @@ it.each([
     "bell\\u0007 esc\\u001b[31m del\\u007f c1\\u0085 csi\\u009b nul\\u0000 vt\\u000b ff\\u000c",
   ],
   ["Unicode line and paragraph separators", "one\u2028two\u2029three", "one\\u2028two\\u2029three"],
+  [
+    "bidi controls, which would show the rest of the line reordered",
+    "a\u202ab\u202bc\u202cd\u202de\u202ef\u2066g\u2067h\u2068i\u2069j\u200ek\u200fl\u061cm",
+    "a\\u202ab\\u202bc\\u202cd\\u202de\\u202ef\\u2066g\\u2067h\\u2068i\\u2069j\\u200ek\\u200fl\\u061cm",
+  ],
+  [
+    "a right-to-left override dressing the text as a line of the app's",
+    "\u202e:ppa lanretxe denepO \u2705",
+    "\\u202e:ppa lanretxe denepO \u2705",
+  ],
   ["ordinary text with backslashes and emoji", "C:\\path 🚀 ok", "C:\\path 🚀 ok"],
 ])("keeps %s inside one log entry", (_case, message, shown) => {
   const log: string[] = [];

@@ -22,7 +22,13 @@ const LABELS = [
   "❌ Error opening external link: ",
 ];
 
-const anyText = fc.oneof(fc.string(), fc.string({ unit: "binary" }));
+// Bidi controls too, which a page could use to show its text reordered.
+const bidi = fc.constantFrom("\u202e", "\u2066", "\u200f", "\u061c");
+const anyText = fc.oneof(
+  fc.string(),
+  fc.string({ unit: "binary" }),
+  fc.string({ unit: fc.oneof(fc.string({ minLength: 1, maxLength: 1 }), bidi) }),
+);
 
 const addresses = fc.oneof(
   fc.constantFrom(null, undefined),
@@ -106,7 +112,9 @@ it("always answers, and allows only absent or ordinary top-level addresses", asy
         for (const line of log) {
           expect(LABELS.some((label) => line.startsWith(label))).toBe(true);
           // Whatever the address held, each line stays one line of the app's own.
-          expect(line).not.toMatch(/(?!\t)[\p{Cc}\u2028\u2029]/u);
+          expect(line).not.toMatch(
+            /(?!\t)[\p{Cc}\u2028\u2029\u202a-\u202e\u2066-\u2069\u200e\u200f\u061c]/u,
+          );
         }
         calls.forEach((call, index) => {
           if (call.step === "open") {

@@ -5,7 +5,7 @@ import { readBuildSettings } from "../../../build/build_settings.cjs";
 import { findProgram } from "../../../desktop/system/find_program.js";
 import type { DeviceCheck, DeviceStep, HostName } from "../../cases.js";
 import { appLineOf } from "../app_line.js";
-import { LineStream, runTool, runVisibly } from "../device_tools.js";
+import { LineStream, runTool, runVisibly, type ToolAnswer, toolAnswer } from "../device_tools.js";
 import type { ConformanceHost, DeviceCheckResult, SiteStart } from "../host.js";
 
 /** The app's one activity (NativeScript's), as the manifest names it. */
@@ -14,8 +14,6 @@ const ACTIVITY = "com.tns.NativeScriptActivity";
 const LOG_TAG = "pelmora";
 const CAMERA = "android.permission.CAMERA";
 const MICROPHONE = "android.permission.RECORD_AUDIO";
-/** Android 8 (API 26): `pm set-permission-flags` and `clear-permission-flags` arrive. */
-const PERMISSION_FLAGS_SDK = 26;
 /** The Play Store: with it, market: addresses open (emulator images without it have no store). */
 const STORE_PACKAGE = "com.android.vending";
 /** WindowManager.LayoutParams.FLAG_SECURE. */
@@ -31,6 +29,25 @@ function shellQuoted(word: string): string {
   return `'${word.replaceAll("'", "'\\''")}'`;
 }
 
+/**
+ * The first line in which pm says it did not do what it was asked, or undefined when it did.
+ * Android 7's Pm.java prints "Error: …" (an unknown command with its usage) and exits 1;
+ * Android 8's hands every command to the package service and exits 0 whatever it answers;
+ * from Android 9 pm is `cmd package`, which exits with the command's result (255 for -1).
+ * The service answers "Unknown command: NAME" for a command it lacks
+ * (`handleDefaultCommands`) and "Exception occurred while executing: …" for a failure.
+ */
+export function pmRefusal({ code, stdout, stderr }: ToolAnswer): string | undefined {
+  const said = `${stderr}\n${stdout}`
+    .split("\n")
+    .map((line) => line.trim())
+    .find((line) => /^(?:Error|Unknown command|Exception occurred|Failure)\b/.test(line));
+  return said ?? (code === 0 ? undefined : `exited with code ${code}`);
+}
+
+/** A refusal that says pm has no such command. */
+const UNKNOWN_COMMAND = /^(?:Unknown command: |Error: unknown command )/;
+
 /** The devices `adb devices` lists, with their state ("device" when usable). */
 export function parseAdbDevices(output: string): { serial: string; state: string }[] {
   return output
@@ -43,8 +60,11 @@ export function parseAdbDevices(output: string): { serial: string; state: string
 
 /**
  * One section of `dumpsys window`, from its header to the next header: what `dumpsys window
- * NAME` prints alone. The live one when a saved ANR repeats the header (from Android 10 the
- * last ANR copies the displays' section, and it comes first).
+ * NAME` prints alone (`doDump` puts dashes between sections only with -a, which the run never
+ * asks). The last one with that header is the live one: the saved ANR comes first, and where a
+ * release copies a whole section into it, the copy keeps its header. Android 16's
+ * `saveANRStateLocked` copies none: its displays' focus and windows stand under the ANR's
+ * header, so a section read from its own header never takes them.
  */
 export function dumpSection(dump: string, name: "windows" | "displays"): string | undefined {
   const header = `(dumpsys window ${name})`;
@@ -56,9 +76,7 @@ export function dumpSection(dump: string, name: "windows" | "displays"): string 
   if (at === -1) {
     return undefined;
   }
-  const end = lines.findIndex(
-    (line, index) => index > at && /^(WINDOW MANAGER |-{20,})/.test(line),
-  );
+  const end = lines.findIndex((line, index) => index > at && line.startsWith("WINDOW MANAGER "));
   return lines.slice(at, end === -1 ? undefined : end).join("\n");
 }
 
@@ -121,6 +139,8 @@ export class AndroidHost implements ConformanceHost {
   private reversed = false;
   /** The device's API level (ro.build.version.sdk). */
   private sdk = 0;
+  /** Why the device's pm cannot refuse the camera without asking; undefined when it can. */
+  private noPermissionFlags: string | undefined;
   private store = false;
 
   constructor(
@@ -177,6 +197,21 @@ export class AndroidHost implements ConformanceHost {
     return this.adbRun(["shell", ...args]);
   }
 
+  /** Runs a pm command: pm's own words when it did not do it, else undefined. */
+  private async askPm(args: readonly string[]): Promise<string | undefined> {
+    return pmRefusal(
+      await toolAnswer(this.adb, ["-s", this.serial, "shell", "pm", ...args], this.env),
+    );
+  }
+
+  /** Runs a pm command and fails with pm's own words when pm did not do it. */
+  private async pm(args: readonly string[]): Promise<void> {
+    const refusal = await this.askPm(args);
+    if (refusal !== undefined) {
+      throw new Error(`pm ${args.join(" ")}: ${refusal}`);
+    }
+  }
+
   async prepare(site: SiteStart): Promise<void> {
     this.appId = readBuildSettings(this.projectDir, { startUrl: site.startUrl }).appId;
     this.port = site.port;
@@ -184,10 +219,11 @@ export class AndroidHost implements ConformanceHost {
     const apk = join(this.buildDir, "pelmora-debug.apk");
     const ns =
       findProgram("ns", this.env.PATH) ?? join(this.projectDir, "node_modules", ".bin", "ns");
-    process.stderr.write(`conformance: building the debug app for ${site.startUrl}\n`);
+    site.notice(`building the debug app for ${site.startUrl}`);
     await runVisibly(ns, ["build", "android", "--copy-to", apk], {
       cwd: this.projectDir,
       env: { ...this.env, PELMORA_START_URL: site.startUrl },
+      output: site.buildOutput,
     });
     await this.adbRun(["install", "-r", apk]);
     // The device's 127.0.0.1 and localhost at the site's port reach the server here.
@@ -197,6 +233,7 @@ export class AndroidHost implements ConformanceHost {
       await this.shell(["pm", "grant", this.appId, permission]);
     }
     this.sdk = Number.parseInt((await this.shell(["getprop", "ro.build.version.sdk"])).trim(), 10);
+    await this.readPermissionFlags();
     // "pm list packages FILTER" lists "package:NAME" for every package whose name holds FILTER.
     this.store = (await this.shell(["pm", "list", "packages", STORE_PACKAGE]))
       .split("\n")
@@ -287,10 +324,22 @@ export class AndroidHost implements ConformanceHost {
     await this.launch();
   }
 
+  /**
+   * Clears a refusal of the camera an earlier run left, and learns from pm's answer whether it
+   * has permission flags at all: they came with Android 13, and the answer, not the API level,
+   * tells (a vendor's build may differ).
+   */
+  private async readPermissionFlags(): Promise<void> {
+    const refusal = await this.askPm(["clear-permission-flags", this.appId, CAMERA, "user-fixed"]);
+    // Another refusal leaves the case to the step, which reports pm's words.
+    this.noPermissionFlags =
+      refusal !== undefined && UNKNOWN_COMMAND.test(refusal)
+        ? `the device's pm (API ${this.sdk}) has no permission flags to refuse the camera without asking: it answered "${refusal}"`
+        : undefined;
+  }
+
   unavailable(step: DeviceStep): string | undefined {
-    return step === "refuse-camera" && this.sdk < PERMISSION_FLAGS_SDK
-      ? `the device runs API ${this.sdk}, whose pm has no set-permission-flags (it came with API ${PERMISSION_FLAGS_SDK}) to refuse the camera without asking`
-      : undefined;
+    return step === "refuse-camera" ? this.noPermissionFlags : undefined;
   }
 
   async step(step: DeviceStep): Promise<void> {
@@ -298,7 +347,7 @@ export class AndroidHost implements ConformanceHost {
       try {
         // Revoking ends the app; "user-fixed" refuses the next request without asking.
         await this.shell(["pm", "revoke", this.appId, CAMERA]);
-        await this.shell(["pm", "set-permission-flags", this.appId, CAMERA, "user-fixed"]);
+        await this.pm(["set-permission-flags", this.appId, CAMERA, "user-fixed"]);
       } finally {
         // The app is started again whatever the step did: the checks after it need its window.
         await this.launch();
@@ -356,9 +405,9 @@ export class AndroidHost implements ConformanceHost {
     await this.logcat?.stop();
     if (this.reversed) {
       await this.adbRun(["reverse", "--remove", `tcp:${this.port}`]).catch(() => undefined);
-      if (this.sdk >= PERMISSION_FLAGS_SDK) {
+      if (this.noPermissionFlags === undefined) {
         // The camera's refusal stays with the app otherwise.
-        await this.shell(["pm", "clear-permission-flags", this.appId, CAMERA, "user-fixed"]).catch(
+        await this.pm(["clear-permission-flags", this.appId, CAMERA, "user-fixed"]).catch(
           () => undefined,
         );
       }

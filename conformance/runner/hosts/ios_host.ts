@@ -28,6 +28,12 @@ export function bootedSimulators(json: string): SimulatorDevice[] {
     .filter((device) => device.state === "Booted");
 }
 
+/**
+ * The line with which `log stream` says it is attached; anything printed before it (a notice
+ * of the system's) says nothing about the stream.
+ */
+const STREAM_ATTACHED = "Filtering the log data using";
+
 /** The app's line in one entry of `log stream --style ndjson`, if it holds one. */
 export function appLineOfLogEntry(entry: string): string | undefined {
   try {
@@ -76,7 +82,7 @@ export class IosHost implements ConformanceHost {
     );
     if (chosen.length === 0) {
       return wanted === undefined
-        ? 'No booted iOS simulator: boot one (xcrun simctl boot "iPhone 16", or open -a Simulator).'
+        ? "No booted iOS simulator: boot one by its UDID (xcrun simctl list devices available, then xcrun simctl boot UDID), or open -a Simulator."
         : `No booted iOS simulator named ${wanted}.`;
     }
     if (chosen.length > 1) {
@@ -95,10 +101,11 @@ export class IosHost implements ConformanceHost {
     this.buildDir = mkdtempSync(join(tmpdir(), "pelmora-conformance-ios-"));
     const ns =
       findProgram("ns", this.env.PATH) ?? join(this.projectDir, "node_modules", ".bin", "ns");
-    process.stderr.write(`conformance: building the app for the simulator, for ${site.startUrl}\n`);
+    site.notice(`building the app for the simulator, for ${site.startUrl}`);
     await runVisibly(ns, ["build", "ios", "--copy-to", this.buildDir], {
       cwd: this.projectDir,
       env: { ...this.env, PELMORA_START_URL: site.startUrl },
+      output: site.buildOutput,
     });
     const app = readdirSync(this.buildDir).find((name) => name.endsWith(".app"));
     if (app === undefined) {
@@ -148,17 +155,18 @@ export class IosHost implements ConformanceHost {
           (error: Error) => onLost(`xcrun simctl no longer answers: ${error.message}`),
         );
       },
+      (line) => line.startsWith(STREAM_ATTACHED),
     );
-    // The stream shows only what is logged once it has attached, which it says in its first
-    // line ("Filtering the log data using …"): the app starts after that, or its first lines
-    // are lost on a slow machine.
+    // The stream shows only what is logged once it has attached, which it says in a line of
+    // its own ("Filtering the log data using …"): the app starts after that, or its first
+    // lines are lost on a slow machine.
     const attached = await Promise.race([
-      this.logStream.firstLine.then(() => true),
+      this.logStream.ready.then(() => true),
       delay(this.caseTimeoutMs, false, { ref: false }),
     ]);
     if (!attached) {
       throw new Error(
-        `the simulator's log stream printed nothing in ${this.caseTimeoutMs / 1000} s, so the app was not started`,
+        `the simulator's log stream did not say it was attached ("${STREAM_ATTACHED} …") in ${this.caseTimeoutMs / 1000} s, so the app was not started`,
       );
     }
     await this.simctl(["launch", "--terminate-running-process", this.udid, this.bundleId]);

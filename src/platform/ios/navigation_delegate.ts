@@ -17,6 +17,20 @@ function addressOf(url: NSURL | null | undefined): string | null {
   return url?.absoluteString ?? null;
 }
 
+/** Every item of the web view's history, the current one included. */
+function historyItems(list: WKBackForwardList): WKBackForwardListItem[] {
+  const items: WKBackForwardListItem[] = [];
+  for (const part of [list.backList, list.forwardList]) {
+    for (let i = 0; i < part.count; i++) {
+      items.push(part.objectAtIndex(i));
+    }
+  }
+  if (list.currentItem !== null) {
+    items.push(list.currentItem);
+  }
+  return items;
+}
+
 /** Routes the top document's load events to the handlers and every navigation to the decision. */
 @NativeClass()
 export class PelmoraNavigationDelegate extends NSObject implements WKNavigationDelegate {
@@ -25,7 +39,7 @@ export class PelmoraNavigationDelegate extends NSObject implements WKNavigationD
   private handlers!: WebViewHandlers;
   private routeNavigation!: boolean;
   private startAgain!: (webView: WKWebView) => string;
-  private readonly loaded = new LoadedDocuments();
+  private readonly loaded = new LoadedDocuments<WKBackForwardListItem>();
 
   /** startAgain loads the address the app loaded last again and answers it. */
   static withHandlers(
@@ -75,7 +89,7 @@ export class PelmoraNavigationDelegate extends NSObject implements WKNavigationD
     answer(LOAD_IN_WEB_VIEW as WKNavigationActionPolicy);
   }
 
-  // Records where each document was loaded from, and answers as WebKit does without this
+  // Notes where each document was loaded from, and answers as WebKit does without this
   // method (NavigationState::NavigationClient::decidePolicyForNavigationResponse): shown when
   // it can show the type, else cancelled.
   webViewDecidePolicyForNavigationResponseDecisionHandler(
@@ -92,7 +106,7 @@ export class PelmoraNavigationDelegate extends NSObject implements WKNavigationD
       () => {
         const address = addressOf(navigationResponse.response.URL);
         if (address !== null) {
-          this.loaded.loaded(address, navigationResponse.forMainFrame);
+          this.loaded.responded(address, navigationResponse.forMainFrame);
         }
       },
       undefined,
@@ -102,7 +116,17 @@ export class PelmoraNavigationDelegate extends NSObject implements WKNavigationD
 
   // The load starts at commit, as Android's web view reports it: a navigation that commits
   // nothing (a 204, a download, a load that another replaced) starts no bar that never ends.
+  // WebKit has made the committed page's history item current by now (HistoryController sets
+  // it before a move through the history loads, and adds a new load's item at its commit).
   webViewDidCommitNavigation(webView: WKWebView, _navigation: WKNavigation): void {
+    guarded(
+      "Recording the committed page",
+      () => {
+        const list = webView.backForwardList;
+        this.loaded.committed(list.currentItem, historyItems(list));
+      },
+      undefined,
+    );
     guarded(
       "didCommitNavigation",
       () => this.handlers.handleLoadStart(webView, addressOf(webView.URL)),
@@ -123,6 +147,7 @@ export class PelmoraNavigationDelegate extends NSObject implements WKNavigationD
     _navigation: WKNavigation,
     error: NSError,
   ): void {
+    this.loaded.failedBeforeCommit();
     guarded(
       "didFailProvisionalNavigation",
       () => this.reportFailure(webView, error, false),

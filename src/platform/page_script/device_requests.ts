@@ -5,24 +5,56 @@ import type { PermissionResource } from "./page_messages.js";
 type Ask = (resources: PermissionResource[]) => Promise<boolean>;
 
 /**
- * The page's constraints as the engine gets them: each member read once, into an object of
- * the script's own. The engine reads what it is handed again; the page's own object could
- * answer it otherwise than it answered the question of what to ask for.
+ * Whether the engine reads a value as an object: `document.all` is one too, though `typeof`
+ * calls it "undefined" and it tests falsy.
  */
-function mediaCopy(constraints: unknown): MediaStreamConstraints | undefined {
-  if (typeof constraints !== "object" || constraints === null) {
-    return constraints as undefined;
-  }
-  const { video, audio } = constraints as MediaStreamConstraints;
-  return { video, audio };
+function isObject(value: unknown): value is object {
+  return (
+    (typeof value === "object" && value !== null) ||
+    typeof value === "function" ||
+    (typeof value === "undefined" && value !== undefined)
+  );
 }
 
-function mediaResources(constraints: MediaStreamConstraints | undefined): PermissionResource[] {
+/**
+ * A dictionary the page hands the engine, as the engine gets it: each member read once, into an
+ * object of the script's own. The engine reads what it is handed again; the page's own object
+ * could answer it otherwise than it answered the question of what to ask for. Anything that is
+ * no object goes as it is: absent, it stands for an empty dictionary; otherwise the engine
+ * refuses it.
+ */
+function dictionaryCopy<K extends string>(value: unknown, members: readonly K[]): unknown {
+  if (!isObject(value)) {
+    return value;
+  }
+  const copy = {} as Record<K, unknown>;
+  for (const member of members) {
+    copy[member] = (value as Record<K, unknown>)[member];
+  }
+  return copy;
+}
+
+/**
+ * Whether a `(boolean or MediaTrackConstraints)` member asks for its device, as the engine
+ * converts it: absent is no; null and any object (`document.all` included) are constraints;
+ * anything else is read as a boolean.
+ */
+function asksFor(member: unknown): boolean {
+  return member !== undefined && (member === null || isObject(member) || Boolean(member));
+}
+
+const MEDIA_MEMBERS = ["audio", "video"] as const;
+
+function mediaResources(copy: unknown): PermissionResource[] {
   const resources: PermissionResource[] = [];
-  if (constraints?.video) {
+  if (!isObject(copy)) {
+    return resources;
+  }
+  const { video, audio } = copy as { video?: unknown; audio?: unknown };
+  if (asksFor(video)) {
     resources[resources.length] = "camera";
   }
-  if (constraints?.audio) {
+  if (asksFor(audio)) {
     resources[resources.length] = "microphone";
   }
   return resources;
@@ -64,20 +96,34 @@ export function guardDevices(post: Post, reply: string): void {
   if (typeof MediaDevices === "function") {
     const getUserMedia = MediaDevices.prototype.getUserMedia;
     MediaDevices.prototype.getUserMedia = async function (constraints?: MediaStreamConstraints) {
-      const copy = mediaCopy(constraints);
+      const copy = dictionaryCopy(constraints, MEDIA_MEMBERS);
       const resources = mediaResources(copy);
       if (resources.length > 0 && !(await ask(resources))) {
         throw refusal();
       }
       return callOn(getUserMedia, this, copy) as Promise<MediaStream>;
     };
+
+    // Screen capture: every call asks for the screen, whatever its options (the engine captures
+    // video unless they say no, and then refuses the call).
+    const getDisplayMedia = (MediaDevices.prototype as Partial<MediaDevices>).getDisplayMedia;
+    if (typeof getDisplayMedia === "function") {
+      MediaDevices.prototype.getDisplayMedia = async function (
+        options?: DisplayMediaStreamOptions,
+      ) {
+        if (!(await ask(["screen"]))) {
+          throw refusal();
+        }
+        return callOn(getDisplayMedia, this, options) as Promise<MediaStream>;
+      };
+    }
   }
 
   const legacy = (Navigator.prototype as unknown as { webkitGetUserMedia?: LegacyGetUserMedia })
     .webkitGetUserMedia;
   if (typeof legacy === "function") {
     const wrapped: LegacyGetUserMedia = function (constraints, success, failure) {
-      const copy = mediaCopy(constraints);
+      const copy = dictionaryCopy(constraints, MEDIA_MEMBERS);
       const resources = mediaResources(copy);
       if (resources.length === 0) {
         callOn(legacy, this, copy, success, failure);
@@ -101,11 +147,9 @@ export function guardDevices(post: Post, reply: string): void {
   const requestMIDIAccess = Navigator.prototype.requestMIDIAccess;
   if (typeof requestMIDIAccess === "function") {
     Navigator.prototype.requestMIDIAccess = async function (options?: MIDIOptions) {
-      const copy =
-        typeof options === "object" && options !== null
-          ? { sysex: options.sysex, software: options.software }
-          : options;
-      if (copy?.sysex && !(await ask(["midiSysex"]))) {
+      const copy = dictionaryCopy(options, ["software", "sysex"]);
+      // A boolean member: the engine reads it as JavaScript does, `document.all` as false.
+      if (isObject(copy) && (copy as MIDIOptions).sysex && !(await ask(["midiSysex"]))) {
         throw refusal();
       }
       return callOn(requestMIDIAccess, this, copy) as Promise<MIDIAccess>;

@@ -43,7 +43,11 @@ export function devicePolicyFor(allow: string, ownFrame: boolean): string | null
     .join("; ");
 }
 
-function applyPolicy(frame: HTMLIFrameElement, ownOrigin: string): void {
+/**
+ * `shown`: the frame may have shown a document of its own already (one the parser made before
+ * the script could see it), which is then put in again whatever its window reads.
+ */
+function applyPolicy(frame: HTMLIFrameElement, ownOrigin: string, shown = false): void {
   const allow = frame.getAttribute("allow");
   if (allow === null) {
     return;
@@ -58,7 +62,7 @@ function applyPolicy(frame: HTMLIFrameElement, ownOrigin: string): void {
   // that has not shown its document yet is put in again, as the same element, under the new
   // one. A frame that has shown its document takes the policy at its next navigation.
   const parent = frame.parentNode;
-  if (!ownFrame && parent !== null && frame.contentDocument?.URL === "about:blank") {
+  if (!ownFrame && parent !== null && (shown || frame.contentDocument?.URL === "about:blank")) {
     const next = frame.nextSibling;
     frame.remove();
     parent.insertBefore(frame, next);
@@ -90,26 +94,28 @@ export function stripForeignFrameDevices(ownOrigin: string): void {
     });
   // An element put in with an open shadow root brings the frames inside it, which no observer
   // of the document sees. (A closed one is out of reach: the host reads the engine's policy.)
-  const visit = (node: Node) => {
+  const visit = (node: Node, shown = false) => {
     if (node instanceof HTMLIFrameElement) {
-      applyPolicy(node, own);
+      applyPolicy(node, own, shown);
     } else if (node instanceof Element) {
       const root = node.shadowRoot;
       if (root !== null) {
         watch(root);
-        visit(root);
+        visit(root, shown);
       }
       for (const frame of node.querySelectorAll("iframe")) {
-        applyPolicy(frame, own);
+        applyPolicy(frame, own, shown);
       }
     } else if (node instanceof ShadowRoot) {
       for (const frame of node.querySelectorAll("iframe")) {
-        applyPolicy(frame, own);
+        applyPolicy(frame, own, shown);
       }
     }
   };
-  onEachDocument((shown) => {
-    watch(shown);
-    visit(shown.documentElement ?? shown);
+  // A later document of a reused window is first seen once parsed: its markup's frames may
+  // have shown their documents, under the policy the markup asked for.
+  onEachDocument((document, later) => {
+    watch(document);
+    visit(document.documentElement ?? document, later);
   });
 }

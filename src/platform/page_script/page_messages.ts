@@ -51,7 +51,7 @@ export interface PageScriptConfig {
   readonly disableContextMenu?: boolean;
 }
 
-export type PermissionResource = "camera" | "microphone" | "midiSysex";
+export type PermissionResource = "camera" | "microphone" | "midiSysex" | "screen";
 
 /** What the page script reports to the host, as JSON text through the channel. */
 export type PageMessage =
@@ -85,6 +85,7 @@ const PERMISSION_RESOURCES: ReadonlySet<string> = new Set<PermissionResource>([
   "camera",
   "microphone",
   "midiSysex",
+  "screen",
 ]);
 
 const CONSOLE_LEVELS: ReadonlySet<string> = new Set<ConsoleMessageLevel>([

@@ -93,7 +93,7 @@ export function pageScript(config: PageScriptConfig): void {
     guardDevices(post, config.devices.reply);
   }
   if (__PELMORA_PAGE_SCRIPT_PARTS__.console && config.console === true) {
-    relayConsole(post);
+    onWindow.push(...relayConsole(post));
   }
   if (__PELMORA_PAGE_SCRIPT_PARTS__.disableContextMenu && config.disableContextMenu === true) {
     onWindow.push(["contextmenu", builtins().preventDefault, true]);

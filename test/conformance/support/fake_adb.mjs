@@ -17,12 +17,43 @@ if (args[0] === "-s") {
 const [command, ...rest] = args;
 const lost = state(dir, "lost", null) !== null;
 const sdk = Number(state(dir, "api-level", "35"));
-const SEPARATOR = /\n-{20,}\n/;
 
 /** Nougat's Pm.java: a command it does not know prints this and its usage, and exits with 1. */
 function nougatUnknown(op) {
   process.stderr.write(`Error: unknown command '${op}'\nusage: pm path [--user USER_ID] PACKAGE\n`);
   process.exit(1);
+}
+
+/**
+ * The package service's answer to a command it lacks (`handleDefaultCommands`: -1). Android 8's
+ * Pm.java hands the command over and exits 0 whatever the answer; from Android 9 pm is
+ * `cmd package`, which exits with the result.
+ */
+function serviceUnknown(op) {
+  process.stdout.write(`Unknown command: ${op}\n`);
+  process.exit(sdk < 28 ? 0 : 255);
+}
+
+/** A command the service ran that threw: `exec` prints the exception, and the result is -1. */
+function serviceException(exception) {
+  const message = exception.slice(exception.indexOf(": ") + 2);
+  process.stderr.write(
+    `\nException occurred while executing: ${message}\n${exception}\n\tat com.android.server.pm.PackageManagerShellCommand.onCommand\n`,
+  );
+  process.exit(255);
+}
+
+/** Permission flags came with Android 13 (`setOrClearPermissionFlags`). */
+function permissionFlags(op) {
+  if (sdk < 26) {
+    nougatUnknown(op);
+  } else if (sdk < 33) {
+    serviceUnknown(op);
+  }
+  const exception = state(dir, `${op}-throws`, null);
+  if (exception !== null) {
+    serviceException(exception);
+  }
 }
 
 /** `dumpsys window [NAME]`: every section, or with a name that section alone. */
@@ -31,8 +62,9 @@ function dumpsysWindow(name) {
   if (name === undefined) {
     return dump;
   }
+  // Each section begins with its header; a saved ANR has no header of its own inside.
   const section = dump
-    .split(SEPARATOR)
+    .split(/\n(?=WINDOW MANAGER )/)
     .find(
       (one) =>
         one.startsWith("WINDOW MANAGER ") &&
@@ -117,10 +149,9 @@ function shell([program, ...words]) {
     process.stdout.write(dumpsysWindow(words[1]));
   } else if (
     program === "pm" &&
-    ["set-permission-flags", "clear-permission-flags"].includes(words[0]) &&
-    (sdk < 26 || state(dir, "nougat-pm", null) !== null)
+    ["set-permission-flags", "clear-permission-flags"].includes(words[0])
   ) {
-    nougatUnknown(words[0]);
+    permissionFlags(words[0]);
   } else if (program === "pm" && words[0] === "list" && words[1] === "packages") {
     const installed = state(dir, "packages", "com.android.chrome\ncom.google.android.webview\n");
     for (const name of installed

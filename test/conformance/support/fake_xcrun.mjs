@@ -3,8 +3,8 @@ import { dirname } from "node:path";
 // A fake xcrun: records its calls beside itself and answers as `xcrun simctl` does for one
 // booted simulator. `launch` prints "<bundle id>: <pid>"; without --terminate-running-process
 // it brings a running app to the front and keeps its process. `log stream` takes a while to
-// attach, says so in its first line ("Filtering the log data using …"), and shows only what
-// the app logs after that.
+// attach, says so in a line of its own ("Filtering the log data using …"), after any notice of
+// the system's given in its state (`log-preamble`), and shows only what the app logs after that.
 import { setTimeout as delay } from "node:timers/promises";
 import { fileURLToPath } from "node:url";
 import { playDevice, record, setState, state } from "./fake_device.mjs";
@@ -38,6 +38,7 @@ function launch(terminate, bundleId) {
 
 async function logStream() {
   const predicate = args[args.indexOf("--predicate") + 1] ?? "";
+  process.stdout.write(state(dir, "log-preamble", ""));
   await delay(ATTACH_MS);
   // What the app logged before the stream attached is not shown.
   const startLost = state(dir, "app-pid", null) !== null;

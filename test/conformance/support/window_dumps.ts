@@ -1,10 +1,12 @@
 // `dumpsys window` as the window manager prints it, cut to what the Android run reads and what
 // stands in its way, for an old release and a new one. WindowManagerService.doDump prints, with
-// no argument, every section in this order, and with a section's name that section alone: the
-// last ANR (a saved copy of the window list and, from Android 10, of the displays), the policy
+// no argument, every section in this order, each after a blank line (dashes between them only
+// with -a), and with a section's name that section alone: the last ANR, the policy
 // (PhoneWindowManager: the focused and the top full-screen window), the animator, the sessions,
 // the displays (from Android 10 each display's mCurrentFocus), the tokens, then the window list
-// (up to Android 9 followed by mCurrentFocus; from Android 10 by mTopFocusedDisplayId).
+// (up to Android 9 followed by mCurrentFocus; from Android 10 by mTopFocusedDisplayId). Android
+// 16's saved ANR (saveANRStateLocked) holds each display's focus on one line, its tasks and the
+// windows of the apps involved, under no section header of its own.
 
 export type Release = "api24" | "api35";
 
@@ -18,7 +20,6 @@ export interface WindowState {
   readonly anrFocus?: string;
 }
 
-const SEPARATOR = "-------------------------------------------------------------------------------";
 const WALLPAPER = "com.android.systemui.ImageWallpaper";
 
 function flags(release: Release, secure: boolean): string {
@@ -95,14 +96,20 @@ export function windowDump(release: Release, state: WindowState): string {
           "  ANR time: Dec 20, 2026 2:00:00 PM",
           `  Application at fault: ${state.anrFocus}`,
           "  Reason: Input dispatching timed out",
-          // The window list as it stood then, without its header.
-          ...windowList(release, { ...state, secure: false }),
           ...(release === "api24"
-            ? focusLines(release, state.anrFocus)
+            ? // The window list as it stood then, without its header.
+              [
+                ...windowList(release, { ...state, secure: false }),
+                ...focusLines(release, state.anrFocus),
+              ]
             : [
-                "  Last ANR continued",
-                "WINDOW MANAGER DISPLAY CONTENTS (dumpsys window displays)",
-                ...displays(release, state.anrFocus, state),
+                "",
+                `  Display #0 currentFocus=Window{4a3f2c1 u0 ${state.anrFocus}} focusedApp=ActivityRecord{2c3d4e5 u0 com.pelmora.app/com.tns.NativeScriptActivity t12}`,
+                "  Tasks in top down Z order:",
+                "    * Task{5a6b7c8 #12 type=standard A=10142:com.pelmora.app U=0 visible=true}",
+                "",
+                // The windows of the apps involved, as the window list prints them.
+                ...windowList(release, { ...state, secure: false }),
               ]),
         ];
   const sections: [string, string[]][] = [
@@ -123,5 +130,5 @@ export function windowDump(release: Release, state: WindowState): string {
       [...windowList(release, state), "", ...focusLines(release, state.focus)],
     ],
   ];
-  return `${sections.map(([title, lines]) => [`WINDOW MANAGER ${title}`, ...lines].join("\n")).join(`\n${SEPARATOR}\n`)}\n`;
+  return `\n${sections.map(([title, lines]) => [`WINDOW MANAGER ${title}`, ...lines].join("\n")).join("\n\n")}\n`;
 }

@@ -185,6 +185,11 @@ export class Host {
     return code;
   }
 
+  /** Resolves with the exit code once the preview has ended by itself. */
+  ended(): Promise<number | null> {
+    return this.exited;
+  }
+
   /** What the preview left behind in its temporary folder (nothing, when it cleaned up). */
   leftovers(): string[] {
     return readdirSync(this.tempDir);

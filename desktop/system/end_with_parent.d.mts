@@ -1,0 +1,1 @@
+export declare function endWithParent(end: () => void): void;
