@@ -140,17 +140,17 @@ describe("the workflows", () => {
     )?.[1] as unknown as {
       jobs: { emulator: { strategy: { matrix: { "api-level": number[] } } } };
     };
-    // The target SDK is the NativeScript runtime's default, 35, as the README states.
+    // The target SDK is the NativeScript runtime's default, 35, as docs/android.md states.
     expect(workflow.jobs.emulator.strategy.matrix["api-level"]).toEqual([lowest, 35, 36]);
   });
-  it("runs the iOS cases with the Xcode the README names, on a simulator made for one runtime", () => {
+  it("runs the iOS cases with the Xcode the iOS doc names, on a simulator made for one runtime", () => {
     const workflow = workflows.find(([file]) => file === "ios-conformance.yml")?.[1] as unknown as {
       jobs: { simulator: { env: Record<string, string>; steps: Step[] } };
     };
     const { env, steps: simulatorSteps } = workflow.jobs.simulator;
     const xcode = /^\/Applications\/Xcode_(\d+(?:\.\d+)*)\.app$/.exec(env.XCODE_APP ?? "")?.[1];
-    const readme = readFileSync(join(import.meta.dirname, "../../README.md"), "utf8");
-    expect(readme).toContain(`Xcode ${xcode}`);
+    const iosDoc = readFileSync(join(import.meta.dirname, "../../docs/ios.md"), "utf8");
+    expect(iosDoc).toContain(`Xcode ${xcode}`);
     expect(env.SIMULATOR_RUNTIME).toMatch(/^com\.apple\.CoreSimulator\.SimRuntime\.iOS-\d+-\d+$/);
     const script = simulatorSteps.map((step) => step.run ?? "").join("\n");
     expect(script).toContain('xcode-select --switch "$XCODE_APP"');

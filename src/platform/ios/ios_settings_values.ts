@@ -94,7 +94,7 @@ const BOUNCE_BY_OVER_SCROLL: Readonly<
 
 /**
  * Turns the settings record into the values handed to WebKit. Settings that WKWebView has no
- * public counterpart for have no value here (the README lists them).
+ * public counterpart for have no value here (docs/ios.md lists them).
  */
 export function iosWebViewValues(record: WebContentSettings): IosWebViewValues {
   return {
