@@ -18,7 +18,8 @@ const { DOMParser, XMLSerializer } = require("@xmldom/xmldom");
 const { buildSync } = require("esbuild");
 const plist = require("plist");
 const sharp = require("sharp");
-const { readBuildSettings } = require("./build_settings.cjs");
+const { APP_LINK_FILES, declareAppLinks } = require("./app_links.cjs");
+const { readBuildSettings, START_URL_OVERRIDE } = require("./build_settings.cjs");
 const { MADE_DIR } = require("./made_paths.cjs");
 
 const TEMPLATE_DIR = "App_Resources";
@@ -231,13 +232,13 @@ function textFile(path, replacements) {
 
 /**
  * Every file the step makes, relative to MADE_DIR: from a template file of App_Resources/ with
- * its edits, or drawn anew. Every other template file is copied as it is. A new made file, or a
+ * its edits, or drawn anew; one with `when` only when that holds for the settings. Every other template file is copied as it is. A new made file, or a
  * new edit of one, is one entry here.
  */
 const MADE_FILES = [
   xmlFile(`${ANDROID_RES}/values/strings.xml`, setAppName),
   xmlFile(`${ANDROID_RES}/values/colors.xml`, setColours),
-  xmlFile("App_Resources/Android/src/main/AndroidManifest.xml", declareQueries),
+  xmlFile("App_Resources/Android/src/main/AndroidManifest.xml", declareQueries, declareAppLinks),
   textFile("App_Resources/Android/app.gradle", [
     [
       /^(\s*)versionCode .*$/m,
@@ -262,6 +263,8 @@ const MADE_FILES = [
   plistFile(`${IOS}/Info.plist`, setInfo),
   xmlFile(`${IOS}/LaunchScreen.storyboard`, setLaunchColour),
   { path: `${IOS}/Assets.xcassets/AppIcon.appiconset/icon-1024.png`, make: appStoreIcon },
+  // Made only when the settings ask for it (`when`).
+  ...APP_LINK_FILES,
 ];
 
 /** The schemes the app hands off, read from its own code. */
@@ -279,9 +282,14 @@ function handedOffSchemes(projectDir) {
   return module.exports.HANDED_OFF_SCHEMES;
 }
 
-/** Checks the settings and decodes the icon; throws one error naming every problem. */
+/**
+ * Checks the settings and decodes the icon; throws one error naming every problem. A test
+ * build's own start address counts here as in the app's code, so that its links are its own.
+ */
 async function readInputs(projectDir) {
-  const settings = readBuildSettings(projectDir);
+  const settings = readBuildSettings(projectDir, {
+    startUrl: process.env[START_URL_OVERRIDE] || undefined,
+  });
   try {
     const icon = await sharp(settings.icon).png().toBuffer();
     return { settings, icon };
@@ -311,7 +319,7 @@ async function makeAppResources(projectDir) {
   try {
     cpSync(join(projectDir, TEMPLATE_DIR), join(staging, TEMPLATE_DIR), { recursive: true });
     const made = await Promise.all(
-      MADE_FILES.map(async ({ path, make }) => {
+      MADE_FILES.filter(({ when }) => when?.(context) ?? true).map(async ({ path, make }) => {
         try {
           return { path, content: await make(context) };
         } catch (error) {

@@ -2,6 +2,8 @@
 // webpack config. CommonJS because the NativeScript CLI loads both of them with require().
 const { closeSync, openSync, readFileSync, readSync } = require("node:fs");
 const { join, resolve } = require("node:path");
+const { appLinksProblems, appLinksValue } = require("./app_links.cjs");
+const { LOOPBACK_HOST_PATTERN } = require("./loopback_hosts.cjs");
 
 const SETTINGS_FILE = "pelmora.settings.json";
 
@@ -20,9 +22,6 @@ const ONE_PLATFORM_CHARACTERS = [
   { character: "_", refusedBy: "an iOS bundle identifier", takes: '"-" and "."' },
   { character: "-", refusedBy: "an Android application id", takes: '"_" and "."' },
 ];
-
-// Plain http is accepted for these hosts only, for testing against a local server.
-const LOOPBACK_HOST_PATTERN = /^(localhost|127(\.\d{1,3}){3}|\[::1\])$/;
 
 // The longest app name Google Play and the App Store take.
 const APP_NAME_MAX = 30;
@@ -165,7 +164,8 @@ function iconProblem(icon, baseDir) {
 
 /**
  * Every setting: its check, and the value it takes when the file leaves it out (none: the file
- * must hold it). A setting's check may take the folder the file lies in, for paths.
+ * must hold it). A setting's check may take the folder the file lies in, for paths, and the
+ * whole settings object; it answers one problem or a list of them.
  */
 const SETTINGS = [
   { name: "appId", problem: appIdProblem },
@@ -184,6 +184,12 @@ const SETTINGS = [
     problem: launchBackgroundProblem,
     fallback: "#FFFFFF",
     read: (colour) => colour.toUpperCase(),
+  },
+  {
+    name: "appLinks",
+    problem: (appLinks, _baseDir, settings) => appLinksProblems(appLinks, settings.startUrl),
+    fallback: null,
+    read: (appLinks, _baseDir, settings) => appLinksValue(appLinks, settings.startUrl),
   },
 ];
 
@@ -207,8 +213,8 @@ function settingsProblems(settings, baseDir = process.cwd()) {
     .map((name) => `unknown setting ${JSON.stringify(name)} (known: ${SETTING_NAMES.join(", ")})`);
   const problems = SETTINGS.filter(
     ({ name, fallback }) => fallback === undefined || settings[name] !== undefined,
-  ).map(({ name, problem }) => problem(settings[name], baseDir));
-  return [...unknown, ...problems.filter((problem) => problem !== null)];
+  ).flatMap(({ name, problem }) => problem(settings[name], baseDir, settings) ?? []);
+  return [...unknown, ...problems];
 }
 
 /** The sound settings object with every setting in place: given, or its fallback. */
@@ -216,9 +222,18 @@ function settingsValues(settings, baseDir) {
   return Object.fromEntries(
     SETTINGS.map(({ name, fallback, read = (value) => value }) => [
       name,
-      read(settings[name] ?? fallback, baseDir),
+      read(settings[name] ?? fallback, baseDir, settings),
     ]),
   );
+}
+
+/**
+ * The file's link paths belong to the file's site: a build on another start address takes
+ * that address's path instead.
+ */
+function linksOfOverride({ appLinks }) {
+  const isObject = typeof appLinks === "object" && appLinks !== null && !Array.isArray(appLinks);
+  return isObject ? { appLinks: { ...appLinks, paths: undefined } } : {};
 }
 
 /**
@@ -240,7 +255,7 @@ function readBuildSettings(projectDir, overrides = {}) {
     if (problem !== null) {
       throw new Error(`Invalid start address override ${START_URL_OVERRIDE}: ${problem}`);
     }
-    settings = { ...settings, startUrl: startUrlOverride };
+    settings = { ...settings, startUrl: startUrlOverride, ...linksOfOverride(settings) };
   }
   const problems = settingsProblems(settings, projectDir);
   if (problems.length > 0) {

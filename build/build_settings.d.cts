@@ -9,6 +9,19 @@ export interface BuildSettings {
   readonly icon: string;
   /** "#RRGGBB", upper case. */
   readonly launchBackground: string;
+  /** The site's verified links; null when the file sets none. */
+  readonly appLinks: AppLinks | null;
+}
+
+export interface AppLinks {
+  /** Path prefixes, each ending in "/"; by default startUrl's path. */
+  readonly paths: readonly string[];
+  readonly androidCertificateFingerprints: readonly string[];
+  readonly appleTeamId: string;
+  /** startUrl's host. */
+  readonly host: string;
+  /** Whether the platforms can verify links to startUrl (https, not a loopback host). */
+  readonly verifiable: boolean;
 }
 
 export interface BuildSettingsOverrides {

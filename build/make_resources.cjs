@@ -4,7 +4,9 @@
 // `npm run resources` runs it alone.
 const { performance } = require("node:perf_hooks");
 const { join } = require("node:path");
+const { appLinksNotice } = require("./app_links.cjs");
 const { makeAppResources } = require("./app_resources.cjs");
+const { readBuildSettings, START_URL_OVERRIDE } = require("./build_settings.cjs");
 const { MADE_DIR } = require("./made_paths.cjs");
 
 const started = performance.now();
@@ -12,6 +14,13 @@ makeAppResources(join(__dirname, ".."))
   .then((written) => {
     for (const path of written) {
       console.log(`  ${path}`);
+    }
+    const projectDir = join(__dirname, "..");
+    const notice = appLinksNotice(
+      readBuildSettings(projectDir, { startUrl: process.env[START_URL_OVERRIDE] || undefined }),
+    );
+    if (notice !== null) {
+      console.warn(notice);
     }
     const seconds = ((performance.now() - started) / 1000).toFixed(2);
     console.log(

@@ -38,6 +38,8 @@ module.exports = (env) => {
       {
         ...definitions,
         __PELMORA_START_URL__: JSON.stringify(settings.startUrl),
+        // The pages a link from another app opens in the app; null: the start address's path.
+        __PELMORA_LINK_PATHS__: JSON.stringify(settings.appLinks?.paths ?? null),
         __PELMORA_APP_NAME__: JSON.stringify(settings.appName),
         __PELMORA_PAGE_SCRIPT__: JSON.stringify(bundlePageScript(platform)),
         // The app builds its one page in code and ships no style sheet or XML: the smallest

@@ -9,6 +9,8 @@
 /** What the page does in a case: a script click, a `location` change, and so on. */
 export type Act =
   | { readonly do: "console" | "dialogs" | "camera" }
+  /** Nothing in the page: another app acts, through the runner (a link it sends). */
+  | { readonly do: "outside" }
   | { readonly do: "link"; readonly href: string; readonly target?: string }
   | { readonly do: "location" | "open"; readonly href: string }
   | {
@@ -33,6 +35,12 @@ export type HostName = "desktop" | "android" | "android-no-page-script" | "ios";
 
 /** What the runner does on the device before a case. */
 export type DeviceStep = "refuse-camera";
+
+/** A link from another app: to the running app, or starting the app anew (stopped first). */
+export interface AppLink {
+  readonly address: string;
+  readonly coldStart?: true;
+}
 
 /** What the runner checks on the device after a case, beyond the log. */
 export type DeviceCheck = "no-dialog-window";
@@ -64,6 +72,8 @@ export interface ConformanceCase {
   /** Another app may take the screen: the runner brings the app back to the front. */
   readonly handsOff?: boolean;
   readonly before?: DeviceStep;
+  /** A link another app sends, which the runner delivers once the case's marker is written. */
+  readonly link?: AppLink;
   readonly deviceChecks?: readonly DeviceCheck[];
   /** Only for the hosts that need it; the Android variants fall back to "android". */
   readonly hosts?: Partial<Record<HostName, HostDifference>>;
@@ -174,11 +184,15 @@ function failedLoad(address: string, error: string): Pick<ConformanceCase, "line
   };
 }
 
-/** A web address a frame of another origin goes to: the browser opens it; it never loads. */
+/**
+ * A web address a frame of another origin goes to, of its own origin or the site's: the
+ * browser opens it; it never loads, and never comes back into the app as a link.
+ */
 function frameWebPage(
   via: string,
+  origin = "{L}",
 ): Pick<ConformanceCase, "lines" | "neverRequested" | "handsOff" | "hosts"> {
-  const address = `{L}/conformance/page.html?via=${via}`;
+  const address = `${origin}/conformance/page.html?via=${via}`;
   return {
     lines: [`🧭 Navigation request: ${address}`, `✅ Opened in external browser: ${address}`],
     neverRequested: [address],
@@ -223,6 +237,24 @@ const ANDROID_FRAME_WINDOW: HostDifference = {
   neverRequested: [],
   leavesPage: true,
   reason: "the web view loads a new window in its one window, whoever asked, and says not who",
+};
+
+/** A page of the site a link from another app opens: the app's own load, which nobody asks about. */
+function linkedPage(via: string, whileStarting: readonly string[] = []): readonly string[] {
+  const address = `${SITE}/page.html?via=${via}`;
+  return [
+    `🔗 Opening link: ${address}`,
+    ...whileStarting,
+    `🚀 Page started loading: ${address}`,
+    `📝 Console: Another page, reached ${via}`,
+    `✅ Page finished loading: ${address}`,
+  ];
+}
+
+const LINKS_ON_IOS: HostDifference = {
+  skipped: true,
+  reason:
+    "a simulator opens a universal link to a loopback http site in Safari, not in the app: try them on a phone with an https site (docs/ios.md)",
 };
 
 const DIALOG_LINES = [
@@ -486,6 +518,15 @@ export const CASES: readonly ConformanceCase[] = [
     },
   },
   {
+    id: "frame-own-site-page",
+    title: "Frame: A page of the site",
+    act: {
+      do: "frame",
+      act: { do: "link", href: `${SITE}/page.html?via=frame-own-site-page` },
+    },
+    ...frameWebPage("frame-own-site-page", "{A}"),
+  },
+  {
     id: "frame-dialogs",
     title: "Frame: alert(), confirm(), prompt()",
     act: { do: "frame", act: { do: "dialogs" } },
@@ -528,6 +569,36 @@ export const CASES: readonly ConformanceCase[] = [
       "📝 Console: Another page, reached frame",
       "✅ Page finished loading: {L}/conformance/page.html?via=frame",
     ],
+  },
+  {
+    id: "link-running",
+    title: "A link from another app while the app shows the cases",
+    act: { do: "outside" },
+    link: { address: `${SITE}/page.html?via=link-running` },
+    leavesPage: true,
+    lines: linkedPage("link-running"),
+    hosts: { ios: LINKS_ON_IOS },
+  },
+  {
+    id: "link-other-origin",
+    title: "A link from another app to another origin",
+    act: { do: "outside" },
+    link: { address: "{L}/conformance/page.html?via=link-other-origin" },
+    lines: ["⚠️ Link refused: {L}/conformance/page.html?via=link-other-origin"],
+    neverRequested: ["{L}/conformance/page.html?via=link-other-origin"],
+    hosts: { ios: LINKS_ON_IOS },
+  },
+  {
+    id: "link-cold-start",
+    title: "A link from another app starts the app",
+    act: { do: "outside" },
+    link: { address: `${SITE}/page.html?via=link-cold-start`, coldStart: true },
+    leavesPage: true,
+    lines: linkedPage("link-cold-start", [
+      "🛡️ Enabling Android screen protection...",
+      "🔧 WebView created",
+    ]),
+    hosts: { ios: LINKS_ON_IOS },
   },
   {
     id: "failed-load",

@@ -2,9 +2,12 @@
 // Starts the desktop preview: builds the app for the start address (the start address is
 // compiled in, so the build happens here, at launch), then runs it on Chromium.
 //   node desktop/launch.mjs [--demo] [--headless] [--screenshot FILE] [--devtools-port PORT]
+//                           [--open ADDRESS]
 // A run without a window that saves a screenshot ends once it is saved.
 // --demo serves demo/ on 127.0.0.1 and runs the app on it; otherwise the start address is
 // PELMORA_START_URL when set, else the app's configured one (pelmora.settings.json).
+// --open starts on a link, as another app would open one (resolved against the start
+// address); each line on standard input is a link while the preview runs.
 import { accessSync, constants, statSync } from "node:fs";
 import { createRequire } from "node:module";
 import { dirname, join, resolve } from "node:path";
@@ -31,9 +34,11 @@ const FLAGS = {
   headless: { type: "boolean", default: false },
   screenshot: { type: "string" },
   "devtools-port": { type: "string" },
+  open: { type: "string" },
   help: { type: "boolean", default: false },
 };
-const SYNOPSIS = "[--demo] [--headless] [--screenshot FILE] [--devtools-port PORT]";
+const SYNOPSIS =
+  "[--demo] [--headless] [--screenshot FILE] [--devtools-port PORT] [--open ADDRESS]";
 
 function fail(message, code) {
   notice(message);
@@ -91,7 +96,7 @@ function devtoolsPortFrom(text) {
   return port;
 }
 
-async function buildApp(startUrl, outDir) {
+async function buildApp(startUrl, outDir, linkPaths) {
   const outfile = join(outDir, "desktop.mjs");
   const pageScript = bundlePageScript("desktop");
   await build({
@@ -100,6 +105,7 @@ async function buildApp(startUrl, outDir) {
     ...NODE_BUNDLE,
     define: {
       __PELMORA_START_URL__: JSON.stringify(startUrl),
+      __PELMORA_LINK_PATHS__: JSON.stringify(linkPaths),
       __PELMORA_PAGE_SCRIPT__: JSON.stringify(pageScript),
     },
   });
@@ -136,6 +142,12 @@ function configuredStartUrl() {
   }
 }
 
+/** The configured start address's link paths, as the phone builds take them; null: its path. */
+function configuredLinkPaths() {
+  const { readBuildSettings } = require("../build/build_settings.cjs");
+  return readBuildSettings(fileURLToPath(new URL("..", import.meta.url))).appLinks?.paths ?? null;
+}
+
 const envStartUrl = process.env.PELMORA_START_URL;
 const givenStartUrl = options.demo
   ? undefined
@@ -158,9 +170,15 @@ const cleanUp = async () => {
 
 let run;
 try {
-  const bundle = await buildApp(startUrl, buildDir);
+  const linkPaths = options.demo || envStartUrl ? null : configuredLinkPaths();
+  const bundle = await buildApp(startUrl, buildDir, linkPaths);
   const app = await import(pathToFileURL(bundle).href);
-  run = app.startDesktop({ headless: options.headless, screenshotPath, devtoolsPort });
+  run = app.startDesktop({
+    headless: options.headless,
+    screenshotPath,
+    devtoolsPort,
+    links: { open: options.open, input: process.stdin },
+  });
 } catch (error) {
   await cleanUp();
   fail(error instanceof Error ? error.message : String(error), 1);

@@ -1,6 +1,8 @@
 import { startApp } from "../src/main/start_up.js";
+import { SITE } from "../src/site/site.js";
 import { desktopCaptureProtection } from "./capture_protection.js";
 import { findChromium } from "./chromium/find_chromium.js";
+import { type DesktopLinkSources, desktopLinks } from "./links/desktop_links.js";
 import { notice } from "./system/notice.mjs";
 import { Terminal } from "./toolkit/terminal.js";
 import { TerminalToolkit } from "./toolkit/terminal_toolkit.js";
@@ -13,6 +15,8 @@ export interface DesktopOptions {
   /** Where the page is saved as a picture after its first load; a run without a window ends then. */
   readonly screenshotPath?: string;
   readonly devtoolsPort?: number;
+  /** The links other apps would send: the one to start on, and a stream of more. */
+  readonly links?: DesktopLinkSources;
 }
 
 /** A running preview. */
@@ -89,6 +93,7 @@ export function startDesktop(options: DesktopOptions): DesktopRun {
       make: () => desktopCaptureProtection,
     },
     toolkit,
+    links: desktopLinks(options.links ?? {}, SITE.startUrl),
   });
   return { finished, stop: () => stop(0) };
 }

@@ -1,5 +1,6 @@
 import { startApp } from "./main/start_up.js";
 import { IosCaptureProtection } from "./platform/ios/ios_capture_protection.js";
+import { iosLinks } from "./platform/ios/ios_links.js";
 import { iosLogSink } from "./platform/ios/ios_log.js";
 import { iosToolkit } from "./platform/ios/ios_toolkit.js";
 import { IosUrlLauncher } from "./platform/ios/ios_url_launcher.js";
@@ -14,4 +15,5 @@ startApp({
   urlLauncher: { name: "IosUrlLauncher", make: () => new IosUrlLauncher() },
   captureProtection: { name: "IosCaptureProtection", make: () => new IosCaptureProtection() },
   toolkit: iosToolkit,
+  links: iosLinks,
 });

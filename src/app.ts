@@ -1,5 +1,6 @@
 import { startApp } from "./main/start_up.js";
 import { AndroidCaptureProtection } from "./platform/android/android_capture_protection.js";
+import { androidLinks } from "./platform/android/android_links.js";
 import { androidLogSink } from "./platform/android/android_log.js";
 import { androidToolkit } from "./platform/android/android_toolkit.js";
 import { AndroidUrlLauncher } from "./platform/android/android_url_launcher.js";
@@ -14,4 +15,5 @@ startApp({
     make: () => new AndroidCaptureProtection(),
   },
   toolkit: androidToolkit,
+  links: androidLinks,
 });

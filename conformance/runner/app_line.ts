@@ -1,5 +1,5 @@
 // The markers the app's lines begin with; a device log puts its own fields before them.
-const LINE_MARKERS = ["🔧", "🚀", "📊", "✅", "❌", "⚠️", "🧭", "🔄", "🎥", "📝", "🛡️"];
+const LINE_MARKERS = ["🔧", "🚀", "📊", "✅", "❌", "⚠️", "🧭", "🔄", "🎥", "📝", "🛡️", "🔗"];
 
 /** The app's line within a line of a device log, or undefined when it holds none. */
 export function appLineOf(logLine: string): string | undefined {

@@ -1,5 +1,6 @@
 import {
   type Act,
+  type AppLink,
   CASES,
   type ConformanceCase,
   type DeviceCheck,
@@ -31,6 +32,7 @@ export interface PlannedCase {
   readonly handsOff: boolean;
   readonly restartAfter: boolean;
   readonly before: DeviceStep | undefined;
+  readonly link: AppLink | undefined;
   readonly deviceChecks: readonly DeviceCheck[];
 }
 
@@ -94,6 +96,10 @@ export function planCase(
     handsOff: conformanceCase.handsOff ?? false,
     restartAfter: difference?.restartAfter ?? false,
     before: conformanceCase.before,
+    link:
+      conformanceCase.link === undefined
+        ? undefined
+        : { ...conformanceCase.link, address: fill(conformanceCase.link.address, site) },
     deviceChecks: conformanceCase.deviceChecks ?? [],
   };
 }

@@ -39,6 +39,11 @@ export interface ConformanceHost {
   hasStore?(): boolean;
   /** Why the device cannot take the step, or undefined when it can: its case is skipped then. */
   unavailable?(step: DeviceStep): string | undefined;
+  /**
+   * Sends the app a link as another app would: while it runs, or to start it anew once it has
+   * been stopped. Only hosts whose cases have links need it.
+   */
+  openLink?(address: string, coldStart: boolean): Promise<void>;
   bringToFront(): Promise<void>;
   restart(): Promise<void>;
   step(step: DeviceStep): Promise<void>;

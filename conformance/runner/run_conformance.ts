@@ -1,11 +1,11 @@
 import type { RecordedRequest, startDemoServer } from "../../desktop/demo_server.mjs";
 import { freePort } from "../../desktop/system/free_port.js";
 import { USER_AGENT } from "../../src/screen/web_content_settings.js";
-import { CASES, type HostName } from "../cases.js";
+import { type AppLink, CASES, type HostName } from "../cases.js";
 import { type PlannedCase, planFor, type SiteAddresses } from "./case_plan.js";
 import { type ConformanceHost, NOT_CHECKED } from "./host.js";
 import { LogBook } from "./log_book.js";
-import { type CaseOutcome, caseComplete, judgeCase } from "./log_match.js";
+import { type CaseOutcome, caseComplete, judgeCase, markerOf } from "./log_match.js";
 import { formatReport } from "./report.js";
 import { Sequencer } from "./sequencer.js";
 
@@ -160,6 +160,24 @@ export async function runConformance(
   output.out(formatReport(outcomes));
   return outcomes.every((outcome) => outcome.passed) ? EXIT.passed : EXIT.failed;
 
+  /** The link of a case, once the page has marked it; the failure's text, if it failed. */
+  async function sendLink(planned: PlannedCase, link: AppLink): Promise<string | undefined> {
+    const marked = await log.waitUntil(
+      (lines) => lines.some((line) => markerOf(line) === planned.id),
+      host.caseTimeoutMs,
+    );
+    if (!marked) {
+      return "the page never marked the case";
+    }
+    if (host.openLink === undefined) {
+      return `the ${host.name} run cannot send links`;
+    }
+    return host.openLink(link.address, link.coldStart ?? false).then(
+      () => undefined,
+      (error: Error) => error.message,
+    );
+  }
+
   async function runCases(cases: readonly PlannedCase[]): Promise<void> {
     for (const [at, planned] of cases.entries()) {
       const unavailable =
@@ -189,6 +207,12 @@ export async function runConformance(
       if (!sequencer.handOut(planned)) {
         output.notice(`the page went away before it could run ${planned.id}`);
         continue;
+      }
+      if (planned.link !== undefined) {
+        const failure = await unlessLost(sendLink(planned, planned.link));
+        if (failure !== undefined) {
+          addTo(problems, planned.id, `could not send the link: ${failure}`);
+        }
       }
       await unlessLost(log.waitUntil((lines) => caseComplete(lines, planned), host.caseTimeoutMs));
       sequencer.settle();

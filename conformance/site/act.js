@@ -74,6 +74,8 @@ const ACTS = {
     show(`prompt returned ${JSON.stringify(prompt("Your name?", "Ada"))}`);
   },
   camera: requestCamera,
+  // Another app sends a link through the runner; the page only marks the case.
+  outside: () => undefined,
   console: () => {
     console.log("An object:", { answer: 42 }, "and a list:", [1, 2]);
     console.info("Two lines\nin one entry");

@@ -14,6 +14,7 @@ import {
   type NewWindowOpener,
   newWindowNavigation,
 } from "../../src/routing/new_window_navigation.js";
+import { SITE } from "../../src/site/site.js";
 import type { CdpConnection, CdpSession } from "../cdp/connection.js";
 import { chromiumArguments } from "../chromium/chromium_flags.js";
 import { ChromiumProcess, createProfileDir } from "../chromium/chromium_process.js";
@@ -73,6 +74,9 @@ export class ChromiumWebView implements OwnedWebView<null> {
   /** The page's session and each frame target's latest one, by target id. */
   private readonly frames = new Map<string, FrameSession>();
   private closing = false;
+  /** The address the app asked for last; the page goes to it once it is set up. */
+  private loaded: string | undefined;
+  private pageReady = false;
   private screenshotTaken = false;
   private readonly appBinding = hiddenName();
   private readonly pageBinding = hiddenName();
@@ -99,7 +103,7 @@ export class ChromiumWebView implements OwnedWebView<null> {
         channel: { kind: "binding", name: this.appBinding },
         navigation: { engineAsks: "nothing" },
         hold: { name: this.holdName },
-        ownOrigin: new URL(creation.initialRequest.url).origin,
+        ownOrigin: SITE.origin,
         disableContextMenu: settings.disableContextMenu,
       }),
       page: pageScriptSource({
@@ -138,6 +142,22 @@ export class ChromiumWebView implements OwnedWebView<null> {
     });
   }
 
+  /**
+   * Loads an address as the app's own load, which the navigation hook is not asked about:
+   * at once when the page is set up, else as soon as it is (the last address asked for).
+   */
+  load(address: string): void {
+    this.loaded = address;
+    if (this.pageReady) {
+      this.navigate(address);
+    }
+  }
+
+  private navigate(address: string): void {
+    this.guard.expectAppLoad(address);
+    void tryCall(this.page(), "Page.navigate", { url: address });
+  }
+
   /** Closes the browser and removes its profile. */
   async destroy(): Promise<void> {
     this.closing = true;
@@ -160,7 +180,7 @@ export class ChromiumWebView implements OwnedWebView<null> {
   }
 
   private async start(): Promise<void> {
-    const { settings, initialRequest } = this.creation;
+    const { settings } = this.creation;
     const profileDir = createProfileDir();
     writeProfilePreferences(profileDir, settings);
     const args = chromiumArguments({
@@ -191,10 +211,12 @@ export class ChromiumWebView implements OwnedWebView<null> {
       this.requests.refuseByDefault(),
       tryCall(browser.connection.browser, "Browser.setDownloadBehavior", { behavior: "deny" }),
     ]);
-    const page = await this.attachPage(browser.connection);
+    await this.attachPage(browser.connection);
     tellHook("handleWebViewCreated", () => this.creation.handlers.handleWebViewCreated(this));
-    this.guard.expectStartLoad();
-    await tryCall(page, "Page.navigate", { url: initialRequest.url });
+    this.pageReady = true;
+    if (this.loaded !== undefined) {
+      this.navigate(this.loaded);
+    }
   }
 
   /**
@@ -406,10 +428,7 @@ export class ChromiumWebView implements OwnedWebView<null> {
   }
 
   private decideNewWindow(url: unknown, opener: NewWindowOpener | null): void {
-    const asked =
-      typeof url === "string"
-        ? newWindowNavigation(url, opener, this.creation.initialRequest.url)
-        : null;
+    const asked = typeof url === "string" ? newWindowNavigation(url, opener, SITE.startUrl) : null;
     if (asked !== null) {
       this.guard.decideNewWindow(asked);
     }

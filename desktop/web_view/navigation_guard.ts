@@ -47,7 +47,8 @@ export interface NavigationGuardHost {
  * windows' addresses.
  */
 export class NavigationGuard implements WebViewPart {
-  private awaitingStartLoad = false;
+  /** The app's own loads of the top document (the start address, links), counted by address. */
+  private readonly appLoads = new Map<string, number>();
   /**
    * The address each frame's document was loaded from, by frame: a frame listed has shown a
    * document of its own, and from then on each of its navigations is asked. A reload passes
@@ -165,9 +166,9 @@ export class NavigationGuard implements WebViewPart {
     this.serviceWorkers.delete(sessionId);
   }
 
-  /** The page is about to load the start address: that first load is not asked. */
-  expectStartLoad(): void {
-    this.awaitingStartLoad = true;
+  /** The app is about to load an address into the page, which is not asked. */
+  expectAppLoad(url: string): void {
+    countIn(this.appLoads, url);
   }
 
   onReport(report: PageReport): void {
@@ -266,7 +267,7 @@ export class NavigationGuard implements WebViewPart {
   }
 
   /**
-   * Not asked: the start load, the page's own loads of allowed new windows' addresses, a
+   * Not asked: the app's own loads (the start address, links), the page's own loads of allowed new windows' addresses, a
    * frame's loads until it has shown a document of its own, and returns to a page already
    * decided. A reload returns only to the address its document was loaded from; after the page
    * has replaced its address, it is a navigation to the new one. A redirect of a load that was
@@ -280,13 +281,12 @@ export class NavigationGuard implements WebViewPart {
       request.unasked = true;
       return true;
     }
-    if (main && this.awaitingStartLoad) {
-      this.awaitingStartLoad = false;
+    if (main && takeFrom(this.appLoads, request.url)) {
       request.unasked = true;
       return true;
     }
     if (main) {
-      return this.takeAllowed(request.url);
+      return takeFrom(this.allowedLoads, request.url);
     }
     if (!this.loadedFrom.has(request.frameId)) {
       request.unasked = true;
@@ -330,28 +330,9 @@ export class NavigationGuard implements WebViewPart {
       return;
     }
     if (WEB_ADDRESS.test(url)) {
-      this.allowLoad(url);
+      countIn(this.allowedLoads, url);
     }
     void tryCall(this.host.page(), "Page.navigate", { url });
-  }
-
-  private allowLoad(url: string): void {
-    const key = withoutFragment(url);
-    this.allowedLoads.set(key, (this.allowedLoads.get(key) ?? 0) + 1);
-  }
-
-  private takeAllowed(url: string): boolean {
-    const key = withoutFragment(url);
-    const count = this.allowedLoads.get(key);
-    if (count === undefined) {
-      return false;
-    }
-    if (count <= 1) {
-      this.allowedLoads.delete(key);
-    } else {
-      this.allowedLoads.set(key, count - 1);
-    }
-    return true;
   }
 
   /**
@@ -369,4 +350,25 @@ export class NavigationGuard implements WebViewPart {
       return NavigationDecision.Cancel;
     }
   }
+}
+
+/** Counts one more load of an address (its fragment aside). */
+function countIn(loads: Map<string, number>, url: string): void {
+  const key = withoutFragment(url);
+  loads.set(key, (loads.get(key) ?? 0) + 1);
+}
+
+/** Whether a load of the address was counted; takes it off the count. */
+function takeFrom(loads: Map<string, number>, url: string): boolean {
+  const key = withoutFragment(url);
+  const count = loads.get(key);
+  if (count === undefined) {
+    return false;
+  }
+  if (count <= 1) {
+    loads.delete(key);
+  } else {
+    loads.set(key, count - 1);
+  }
+  return true;
 }

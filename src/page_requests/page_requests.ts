@@ -1,6 +1,6 @@
-import { START_URL } from "../config.js";
 import { writeLog } from "../platform/log.js";
 import { oneLineText } from "../platform/one_line_text.js";
+import { SITE } from "../site/site.js";
 import { isSameOrigin } from "./origin.js";
 import {
   type ConsoleMessage,
@@ -67,7 +67,7 @@ export async function answerPermissionRequest(
   request: PermissionRequest,
 ): Promise<PermissionAnswer> {
   writeLog(PERMISSION_LOG_LABEL + resourceListText(request.resources));
-  const action = isSameOrigin(request.origin, START_URL)
+  const action = isSameOrigin(request.origin, SITE.origin)
     ? PermissionAction.Grant
     : PermissionAction.Deny;
   return { action, resources: request.resources };

@@ -13,7 +13,7 @@ import type { NavigationDecision, NavigationRequest } from "../routing/navigatio
 import { implementationSlot } from "./implementation_slot.js";
 import type { WebContentSettings } from "./web_content_settings.js";
 
-/** The web view's first request: just the address, so the web view's defaults apply. */
+/** The address the screen first loads: just the address, so the web view's defaults apply. */
 export interface InitialRequest {
   readonly url: string;
 }
@@ -74,13 +74,20 @@ export interface WebViewCreation {
 export interface OwnedWebView<NativeView = unknown> {
   /** The platform's own view, which the same platform's screen places in the screen. */
   readonly view: NativeView;
+  /**
+   * Loads an address into the top document as the app's own load (Android's web view and the
+   * preview ask the navigation hook nothing about it; WebKit asks): the start address, and
+   * each link another app opens in the app. The last one loaded is what a replacement for a
+   * lost page loads again.
+   */
+  load(address: string): void;
   /** Ends the web view with its page and gives up all that was made for it; settles when done. */
   destroy(): void | Promise<void>;
 }
 
 /** A platform's embedded web view. */
 export interface WebViewPlatform<NativeView = unknown> {
-  /** Creates the one web view. Called once: later layouts keep that view. */
+  /** Creates the one web view, which loads nothing until asked. Called once: layouts keep it. */
   createWebView(creation: WebViewCreation): OwnedWebView<NativeView>;
 }
 

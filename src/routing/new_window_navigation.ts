@@ -1,5 +1,5 @@
-import { START_URL } from "../config.js";
 import { isSameOrigin } from "../page_requests/origin.js";
+import { SITE } from "../site/site.js";
 import { NEVER_ASKED } from "./engine_addresses.js";
 import type { NavigationRequest } from "./navigation_request.js";
 
@@ -29,7 +29,7 @@ const NOT_LOADED_IN_PAGE = /^(?:data|blob):/i;
 export function newWindowNavigation(
   address: string | null,
   opener: NewWindowOpener | null,
-  siteAddress: string = START_URL,
+  siteAddress: string = SITE.startUrl,
 ): NewWindowNavigation | null {
   if (address === null || address === "" || NEVER_ASKED.test(address)) {
     return null;

@@ -1,6 +1,7 @@
 import { guarded } from "../platform/guard.js";
 import type { ScreenHost } from "../platform/ui_toolkit.js";
 import { activeWebViewPlatform, type OwnedWebView } from "../platform/web_view.js";
+import { type IncomingLinks, incomingLinks } from "../site/incoming_links.js";
 import type { ProgressBarLayout } from "./screen_layout.js";
 import type { WebViewScreen, WebViewScreenState } from "./web_view_screen.js";
 
@@ -13,6 +14,7 @@ export abstract class ShownScreen implements ScreenHost {
   private state: WebViewScreenState | undefined;
   private webView: OwnedWebView | undefined;
   private mounted = false;
+  private links: IncomingLinks | undefined;
   private layoutPending = false;
   /** The one layout a toolkit is asked to run later, the same function every time. */
   private readonly layOutLater = (): void =>
@@ -26,8 +28,12 @@ export abstract class ShownScreen implements ScreenHost {
   /** The screen goes: a scheduled layout is dropped, and the native views with it. */
   protected abstract removeViews(): void;
 
-  /** Inserts the screen and draws its first layout; the subclass calls it once its views exist. */
-  protected mount(home: WebViewScreen): void {
+  /**
+   * Inserts the screen, draws its first layout and loads the start address, or the link the
+   * app was started with; the subclass calls it once its views exist.
+   */
+  protected mount(home: WebViewScreen, links: IncomingLinks = incomingLinks): void {
+    this.links = links;
     const state = home.createState(this);
     this.state = state;
     this.mounted = true;
@@ -39,6 +45,15 @@ export abstract class ShownScreen implements ScreenHost {
       undefined,
     );
     this.placeViews(this.webView?.view, layout.progressBar);
+    this.load(links.show(this, layout.webView.initialRequest.url));
+  }
+
+  /** Loads an address into the web view: the start address, or a link from another app. */
+  load(address: string): void {
+    const webView = this.webView;
+    if (this.mounted && webView !== undefined) {
+      guarded("Loading the address", () => webView.load(address), undefined);
+    }
   }
 
   isMounted(): boolean {
@@ -60,6 +75,7 @@ export abstract class ShownScreen implements ScreenHost {
       return;
     }
     this.mounted = false;
+    this.links?.hide(this);
     this.state?.remove();
     this.removeViews();
     return this.webView?.destroy();

@@ -1,4 +1,3 @@
-import { START_URL } from "../config.js";
 import {
   answerPermissionRequest,
   answerScriptAlert,
@@ -14,6 +13,7 @@ import { oneLineText } from "../platform/one_line_text.js";
 import type { ScreenHost } from "../platform/ui_toolkit.js";
 import type { WebResourceError, WebViewHandlers } from "../platform/web_view.js";
 import { decideNavigation, planNavigationHook } from "../routing/navigation_policy.js";
+import { SITE } from "../site/site.js";
 import type { ProgressBarLayout, ScreenLayout } from "./screen_layout.js";
 import { buildWebContentSettings } from "./web_content_settings.js";
 
@@ -35,7 +35,7 @@ export class WebViewScreenState {
   private _progress = 0.0;
   private _isLoading = true;
   private _hasLoaded = false;
-  private readonly _startUrl: string = START_URL;
+  private readonly _startUrl: string = SITE.startUrl;
 
   private readonly host: ScreenHost;
   // One object for the life of the state, so every layout hands over equal handlers.

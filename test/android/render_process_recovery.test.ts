@@ -17,13 +17,16 @@ function creation(): WebViewCreation {
   };
 }
 
-/** Makes numbered views and records the creation each was made from. */
+/** Makes numbered views and records the creation each was made from and the address it loads. */
 function factory() {
   const made: WebViewCreation[] = [];
+  const loads: (string | undefined)[] = [];
   return {
     made,
-    create: (from: WebViewCreation) => {
+    loads,
+    create: (from: WebViewCreation, address: string | undefined) => {
       made.push(from);
+      loads.push(address);
       return `view ${made.length + 1}`;
     },
   };
@@ -185,5 +188,36 @@ describe("the web view across lost page processes", () => {
     expect(lineage.shownAgain()).toBe(true);
     expect(lineage.replace(factory().create)).toBe("view 2");
     expect(lineage.shownAgain()).toBe(false);
+  });
+});
+
+describe("the address a replacement loads", () => {
+  const link = "https://example.com/orders/7";
+
+  it("is the one the app loaded last, the start address or a link, not the page's own", () => {
+    const lineage = new WebViewLineage(creation(), "view 1");
+    const views = factory();
+    expect(lineage.load(START)).toBe("view 1");
+    lineage.lose("view 1", { at: 0, didCrash: true, inBackground: false });
+    lineage.replace(views.create);
+    expect(lineage.load(link)).toBe("view 2");
+    lineage.lose("view 2", { at: 1, didCrash: false, inBackground: true });
+    expect(pageProcessGoneLine("reloadWhenShown", false, lineage.lastLoaded)).toBe(
+      `❌ Web page process gone (reclaimed) in the background, reloading when the app is shown: ${link}`,
+    );
+    expect(lineage.shownAgain()).toBe(true);
+    lineage.replace(views.create);
+    expect(views.loads).toEqual([START, link]);
+  });
+
+  it("is a link loaded while no view was shown", () => {
+    const lineage = new WebViewLineage(creation(), "view 1");
+    const views = factory();
+    lineage.load(START);
+    lineage.lose("view 1", { at: 0, didCrash: true, inBackground: true });
+    expect(lineage.load(link)).toBeUndefined();
+    lineage.shownAgain();
+    lineage.replace(views.create);
+    expect(views.loads).toEqual([link]);
   });
 });

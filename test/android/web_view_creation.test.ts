@@ -78,7 +78,7 @@ describe("a new Android web view", () => {
     ["every feature", FEATURES, ["page script added"]],
     ["none of them", [], ["⚠️ No page script: …"]],
   ])(
-    "writes its creation, then its page script's notice, then loads: %s",
+    "writes its creation, then its page script's notice, then loads when asked: %s",
     async (_case, supported, between) => {
       const did: string[] = [];
       fakeAndroid(supported, did);
@@ -95,11 +95,14 @@ describe("a new Android web view", () => {
         settings: buildWebContentSettings(),
         handlers,
       };
-      new AndroidWebViewPlatform().createWebView(creation);
+      const webView = new AndroidWebViewPlatform().createWebView(creation);
+      did.push("created");
+      webView.load("https://example.com/orders/7");
       expect(did.filter((step) => step !== "listener added")).toEqual([
         "🔧 WebView created",
         ...between,
-        "load https://example.com/",
+        "created",
+        "load https://example.com/orders/7",
       ]);
     },
   );

@@ -191,6 +191,7 @@ describe("settings file", () => {
       buildNumber: 1,
       icon: join(project, "resources/icon.png"),
       launchBackground: "#FFFFFF",
+      appLinks: null,
     });
   });
 

@@ -29,6 +29,14 @@ function windows(
   );
 }
 
+/** The call that sends the app a link: a view of the address, to the app's activity. */
+function linkStart(address: string): RegExp {
+  const quoted = `'${address}'`.replace(/[.?*+()[\]{}|\\^$]/g, "\\$&");
+  return new RegExp(
+    `shell am start -W -a android\\.intent\\.action\\.VIEW -d ${quoted} -n ${COMPONENT}$`,
+  );
+}
+
 let fakes: FakeDeviceTools | undefined;
 
 afterEach(() => {
@@ -145,6 +153,12 @@ describe("the Android run on a device", { timeout: 120_000 }, () => {
       new RegExp(`shell am start -W -n ${COMPONENT}$`),
       // After the store page's error page, the app starts again.
       /shell am force-stop com\.pelmora\.app$/,
+      // Links as another app sends them, quoted for the device's shell: to the running app,
+      // then to the app started anew.
+      linkStart(`http://127.0.0.1:${port}/conformance/page.html?via=link-running`),
+      linkStart(`http://localhost:${port}/conformance/page.html?via=link-other-origin`),
+      /shell am force-stop com\.pelmora\.app$/,
+      linkStart(`http://127.0.0.1:${port}/conformance/page.html?via=link-cold-start`),
       /shell pm revoke com\.pelmora\.app android\.permission\.CAMERA$/,
       /shell pm set-permission-flags com\.pelmora\.app android\.permission\.CAMERA user-fixed$/,
       new RegExp(`shell am start -W -n ${COMPONENT}$`),
@@ -226,6 +240,19 @@ describe("the Android run on a device", { timeout: 120_000 }, () => {
     }
     expect(result.report).toMatch(/\n\d+ passed, 5 failed, 1 skipped\n$/);
     expect(result.code).toBe(1);
+  });
+
+  it("fails the link cases when am could not start a link, though it exits with 0", async () => {
+    const result = await run(device((tools) => tools.set("unresolved-views", "")));
+    for (const id of ["link-running", "link-other-origin", "link-cold-start"]) {
+      expect(result.report).toMatch(
+        new RegExp(
+          `^FAILED {2}${id}: .*\\n {4}could not send the link: am start did not start the link: Error: Activity not started, unable to resolve Intent \\{ act=android\\.intent\\.action\\.VIEW `,
+          "m",
+        ),
+      );
+    }
+    expect(result.report).toMatch(/\n\d+ passed, 3 failed\n$/);
   });
 
   it("starts the app again when the camera's refusal fails on the device, and fails that case alone with pm's words", async () => {

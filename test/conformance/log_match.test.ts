@@ -200,6 +200,11 @@ describe("the app's line in a device log's line", () => {
       "12-20 14:00:00.123  4321  4321 I pelmora: ⚠️ No page script: x",
       "⚠️ No page script: x",
     ],
+    [
+      "a link's line",
+      "12-20 14:00:00.123  4321  4321 I pelmora: 🔗 Opening link: http://127.0.0.1:8080/a",
+      "🔗 Opening link: http://127.0.0.1:8080/a",
+    ],
     ["a console line that names another marker", "📝 Console: 🚀 rocket", "📝 Console: 🚀 rocket"],
     ["a line of the system", "--------- beginning of main", undefined],
   ])("is found in %s", (_case, logLine, line) => {

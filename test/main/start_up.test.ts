@@ -112,16 +112,23 @@ describe("start-up", () => {
       },
       captureProtection: { name: "the capture protection", make: () => protection },
       toolkit,
+      links: (receive) => {
+        steps.push("links");
+        receive("https://example.com/orders/7");
+      },
     });
     await Promise.resolve();
 
-    expect(host).toEqual([failureLine("the web view", "no WebView provider")]);
+    expect(host).toEqual([
+      failureLine("the web view", "no WebView provider"),
+      "🔗 Opening link: https://example.com/orders/7",
+    ]);
     expect(log).toEqual([]);
     expect(activeCaptureProtection()).toBe(protection);
-    expect(steps).toEqual(["initialized", "ran pelmora"]);
+    expect(steps).toEqual(["links", "initialized", "ran pelmora"]);
   });
 
-  it("a capture protection that cannot be made is logged like any other part", () => {
+  it("a capture protection or links that cannot be set up are logged like any other part", () => {
     startApp({
       log: (line) => log.push(line),
       webView: registrationPart("the web view"),
@@ -133,9 +140,16 @@ describe("start-up", () => {
         },
       },
       toolkit,
+      links: () => {
+        throw new Error("no activity events");
+      },
     });
 
-    expect(log).toEqual([failureLine("the capture protection", "no window")]);
+    expect(log).toEqual([
+      failureLine("the capture protection", "no window"),
+      "❌ Taking links from other apps failed: no activity events",
+    ]);
+    expect(steps).toEqual(["initialized", "ran pelmora"]);
   });
 });
 

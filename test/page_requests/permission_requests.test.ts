@@ -1,11 +1,11 @@
 import { beforeEach, describe, expect, it } from "vitest";
-import { START_URL } from "../../src/config.js";
 import {
   answerPermissionRequest,
   PermissionAction,
   RESOURCE_KINDS,
 } from "../../src/page_requests/page_requests.js";
 import { setLogSink } from "../../src/platform/log.js";
+import { START_URL } from "../../src/site/site.js";
 
 const { camera, microphone, protectedMediaId, midiSysex } = RESOURCE_KINDS;
 const own = new URL(START_URL);

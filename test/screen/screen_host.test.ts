@@ -5,6 +5,8 @@ import { registerWebViewPlatform, type WebViewCreation } from "../../src/platfor
 import { ShownScreen } from "../../src/screen/screen_host.js";
 import type { ProgressBarLayout } from "../../src/screen/screen_layout.js";
 import { WebViewScreen } from "../../src/screen/web_view_screen.js";
+import { IncomingLinks } from "../../src/site/incoming_links.js";
+import { siteOf } from "../../src/site/site.js";
 
 let steps: string[];
 let log: string[];
@@ -14,9 +16,9 @@ let creations: WebViewCreation[];
 class RecordedScreen extends ShownScreen {
   readonly scheduled: (() => void)[] = [];
 
-  constructor() {
+  constructor(links = new IncomingLinks(siteOf("https://example.com/"))) {
     super();
-    this.mount(new WebViewScreen());
+    this.mount(new WebViewScreen(), links);
   }
 
   protected placeViews(webView: unknown, bar: ProgressBarLayout | null): void {
@@ -49,7 +51,11 @@ function registerPlatform(fails = false): void {
         throw new Error("no WebView provider");
       }
       creations.push(creation);
-      return { view: "the view", destroy: () => void steps.push("destroy web view") };
+      return {
+        view: "the view",
+        load: (address: string) => void steps.push(`load ${address}`),
+        destroy: () => void steps.push("destroy web view"),
+      };
     },
   });
 }
@@ -75,7 +81,12 @@ describe("the screen a toolkit shows", () => {
     screen.runLayouts();
 
     expect(creations).toHaveLength(1);
-    expect(steps).toEqual(["protect", "place the view with bar 0", "bar 0.6"]);
+    expect(steps).toEqual([
+      "protect",
+      "place the view with bar 0",
+      "load https://example.com/",
+      "bar 0.6",
+    ]);
     expect(screen.scheduled).toEqual([]);
   });
 
@@ -113,6 +124,7 @@ describe("the screen a toolkit shows", () => {
     expect(steps).toEqual([
       "protect",
       "place the view with bar 0",
+      "load https://example.com/",
       "unprotect",
       "remove views",
       "destroy web view",
@@ -127,5 +139,53 @@ describe("the screen a toolkit shows", () => {
 
     expect(steps).toEqual(["protect", "place undefined with bar 0", "unprotect", "remove views"]);
     expect(log).toContain("❌ Creating the web view failed: no WebView provider");
+  });
+});
+
+const isLinkLine = (line: string) =>
+  line.startsWith("🔗 Opening link: ") || line.startsWith("⚠️ Link refused: ");
+
+describe("links from other apps", () => {
+  const page = "https://example.com/orders/7";
+
+  it("starts on the link the app was started with, and on the start address after a refusal", () => {
+    registerPlatform();
+    const links = new IncomingLinks(siteOf("https://example.com/"));
+    links.receive(page);
+    links.receive("https://other.example/");
+    new RecordedScreen(links).remove();
+    new RecordedScreen(links);
+
+    expect(steps.filter((step) => step.startsWith("load"))).toEqual([
+      `load ${page}`,
+      "load https://example.com/",
+    ]);
+    expect(log.filter(isLinkLine)).toEqual([
+      `🔗 Opening link: ${page}`,
+      "⚠️ Link refused: https://other.example/",
+    ]);
+  });
+
+  it("loads each allowed link into the shown web view, the last one last, and none once removed", () => {
+    registerPlatform();
+    const links = new IncomingLinks(siteOf("https://example.com/"));
+    const screen = new RecordedScreen(links);
+    const storm = Array.from({ length: 50 }, (_, n) => `${page}?n=${n}`);
+    for (const link of storm) {
+      links.receive(link);
+    }
+    links.receive("javascript:alert(1)");
+    screen.remove();
+    links.receive(page);
+
+    expect(creations).toHaveLength(1);
+    expect(steps.filter((step) => step.startsWith("load")).slice(1)).toEqual(
+      storm.map((link) => `load ${link}`),
+    );
+    expect(log.filter(isLinkLine)).toEqual([
+      ...storm.map((link) => `🔗 Opening link: ${link}`),
+      "⚠️ Link refused: javascript:alert(1)",
+      `🔗 Opening link: ${page}`,
+    ]);
   });
 });

@@ -1,5 +1,4 @@
 import { beforeEach, describe, expect, it } from "vitest";
-import { START_URL } from "../../src/config.js";
 import {
   answerPermissionRequest,
   answerScriptAlert,
@@ -11,6 +10,7 @@ import { setLogSink } from "../../src/platform/log.js";
 import { decideNavigation } from "../../src/routing/navigation_policy.js";
 import { buildWebContentSettings } from "../../src/screen/web_content_settings.js";
 import { WebViewScreen } from "../../src/screen/web_view_screen.js";
+import { START_URL } from "../../src/site/site.js";
 
 let layouts: number;
 

@@ -24,6 +24,11 @@ const VARIANT_LINES: readonly (readonly [string, HostName])[] = [
   ["⚠️ No page script: ", "android-no-page-script"],
 ];
 
+/** A word the device's shell takes as it is. */
+function shellQuoted(word: string): string {
+  return `'${word.replaceAll("'", "'\\''")}'`;
+}
+
 /**
  * The first line in which pm says it did not do what it was asked, or undefined when it did.
  * Android 7's Pm.java prints "Error: …" (an unknown command with its usage) and exits 1;
@@ -284,6 +289,34 @@ export class AndroidHost implements ConformanceHost {
 
   bringToFront(): Promise<void> {
     return this.launch();
+  }
+
+  /**
+   * A view of the address, as another app sends a link: to the activity itself, so that the
+   * app's own rule decides, whatever the device has verified (a loopback http site never is).
+   * adb joins the words into one command for the device's shell, so the address is quoted.
+   * am answers a start it could not make with an "Error:" line and exit code 0, and a start it
+   * made and waited for (-W) with "Status: ok".
+   */
+  async openLink(address: string, coldStart: boolean): Promise<void> {
+    if (coldStart) {
+      await this.shell(["am", "force-stop", this.appId]);
+    }
+    const answer = await this.shell([
+      "am",
+      "start",
+      "-W",
+      "-a",
+      "android.intent.action.VIEW",
+      "-d",
+      shellQuoted(address),
+      "-n",
+      this.component,
+    ]);
+    const error = answer.split("\n").find((line) => line.startsWith("Error:"));
+    if (error !== undefined || !/^Status: ok\r?$/m.test(answer)) {
+      throw new Error(`am start did not start the link: ${(error ?? answer).trim()}`);
+    }
   }
 
   async restart(): Promise<void> {

@@ -30,6 +30,8 @@ export class DesktopHost implements ConformanceHost {
   private stderr = "";
   private stopping = false;
   private startUrl = "";
+  private onLine: (line: string) => void = () => undefined;
+  private onLost: (why: string) => void = () => undefined;
 
   constructor(private readonly launcher: string) {}
 
@@ -56,26 +58,46 @@ export class DesktopHost implements ConformanceHost {
   }
 
   async start(onLine: (line: string) => void, onLost: (why: string) => void): Promise<void> {
-    const child = spawn(process.execPath, [this.launcher, "--headless"], {
+    this.onLine = onLine;
+    this.onLost = onLost;
+    this.launch([]);
+  }
+
+  /** Starts the preview; its standard input stays open for the links of the run. */
+  private launch(extraArgs: readonly string[]): void {
+    const child = spawn(process.execPath, [this.launcher, "--headless", ...extraArgs], {
       env: {
         ...process.env,
         PELMORA_START_URL: this.startUrl,
         PATH: `${this.standIns}${delimiter}${process.env.PATH ?? ""}`,
       },
-      stdio: ["ignore", "pipe", "pipe"],
+      stdio: ["pipe", "pipe", "pipe"],
     });
     this.child = child;
-    createInterface({ input: child.stdout }).on("line", onLine);
+    this.stderr = "";
+    // A preview that has ended takes no more lines; the run notices its end on its own.
+    child.stdin.on("error", () => undefined);
+    createInterface({ input: child.stdout }).on("line", this.onLine);
     child.stderr.setEncoding("utf8");
     child.stderr.on("data", (text: string) => {
       this.stderr += text;
     });
     child.once("exit", (code) => {
-      if (!this.stopping) {
+      if (!this.stopping && this.child === child) {
         const said = this.stderr.trim().split("\n").at(-1) ?? "";
-        onLost(`the preview ended with code ${code}${said === "" ? "" : `: ${said}`}`);
+        this.onLost(`the preview ended with code ${code}${said === "" ? "" : `: ${said}`}`);
       }
     });
+  }
+
+  /** A line on the preview's input while it runs; for a cold start, a new preview with --open. */
+  async openLink(address: string, coldStart: boolean): Promise<void> {
+    if (!coldStart) {
+      this.child?.stdin?.write(`${address}\n`);
+      return;
+    }
+    await this.end(this.child);
+    this.launch(["--open", address]);
   }
 
   variant(): HostName {
@@ -101,14 +123,19 @@ export class DesktopHost implements ConformanceHost {
     return [];
   }
 
-  async stop(): Promise<void> {
-    this.stopping = true;
-    const child = this.child;
+  /** Ends a preview and waits until it has closed its browser. */
+  private async end(child: ChildProcess | undefined): Promise<void> {
     if (child !== undefined && child.exitCode === null && child.signalCode === null) {
       const exited = new Promise((resolve) => child.once("exit", resolve));
+      this.child = undefined;
       child.kill("SIGTERM");
       await exited;
     }
+  }
+
+  async stop(): Promise<void> {
+    this.stopping = true;
+    await this.end(this.child);
     if (this.standIns !== undefined) {
       rmSync(this.standIns, { recursive: true, force: true });
     }

@@ -1,4 +1,5 @@
 import type { UrlLauncher } from "../url_launcher.js";
+import { type HandOff, handOffTarget } from "./browser_hand_off.js";
 import { applicationContext } from "./host_activity.js";
 import { visibilityAwareLauncher } from "./launch_visibility.js";
 
@@ -17,6 +18,49 @@ function browsableViewIntent(uri: URL): android.content.Intent {
   return intent;
 }
 
+/**
+ * The browsers, the default one first: the activities that take a view of a bare "https://"
+ * address, which no app's verified links (always for a host) match. MATCH_ALL keeps the
+ * package manager from narrowing a web intent's answers.
+ */
+function browserPackages(pm: android.content.pm.PackageManager): string[] {
+  const generic = new android.content.Intent(
+    android.content.Intent.ACTION_VIEW,
+    android.net.Uri.parse("https://"),
+  );
+  generic.addCategory(android.content.Intent.CATEGORY_BROWSABLE);
+  const found: string[] = [];
+  const preferred = generic.resolveActivity(pm)?.getPackageName();
+  if (preferred !== undefined) {
+    found.push(preferred);
+  }
+  const all = pm.queryIntentActivities(
+    generic,
+    android.content.pm.PackageManager.MATCH_DEFAULT_ONLY |
+      android.content.pm.PackageManager.MATCH_ALL,
+  );
+  for (let index = 0; index < all.size(); index++) {
+    const name = all.get(index)?.activityInfo?.packageName;
+    if (name !== undefined && !found.includes(name)) {
+      found.push(name);
+    }
+  }
+  return found;
+}
+
+const NOWHERE: ReadonlySet<HandOff["to"]> = new Set(["none", "noBrowser"]);
+
+/** Where the address goes: never back into this app (see handOffTarget). */
+function handOffOf(uri: URL): HandOff {
+  const context = applicationContext();
+  const pm = context.getPackageManager();
+  return handOffTarget(uri, {
+    ownPackage: context.getPackageName(),
+    resolvesTo: browsableViewIntent(uri).resolveActivity(pm)?.getPackageName() ?? null,
+    browsers: () => browserPackages(pm),
+  });
+}
+
 /** A failure of a Java call as the failure Java reported: its own message. */
 function javaFailure(failure: unknown): unknown {
   const native = (failure as { nativeException?: unknown } | null)?.nativeException;
@@ -30,10 +74,17 @@ function javaFailure(failure: unknown): unknown {
 export class AndroidUrlLauncher implements UrlLauncher {
   private readonly launcher = visibilityAwareLauncher({
     sdkLevel: android.os.Build.VERSION.SDK_INT,
-    resolves: (uri) =>
-      browsableViewIntent(uri).resolveActivity(applicationContext().getPackageManager()) !== null,
+    resolves: (uri) => !NOWHERE.has(handOffOf(uri).to),
     start: (uri) => {
+      const handOff = handOffOf(uri);
+      if (handOff.to === "noBrowser") {
+        // Started as it is, the view would come back into this app.
+        throw new Error("no browser but this app takes the address");
+      }
       const intent = browsableViewIntent(uri);
+      if (handOff.to === "browser") {
+        intent.setPackage(handOff.browser);
+      }
       intent.addFlags(android.content.Intent.FLAG_ACTIVITY_NEW_TASK);
       try {
         applicationContext().startActivity(intent);

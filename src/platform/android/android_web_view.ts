@@ -91,6 +91,14 @@ class AndroidWebView implements OwnedWebView<WebView> {
     }
   }
 
+  /** Loads the address into the view shown now; a replacement loads it again. */
+  load(address: string): void {
+    const view = this.lineage.load(address);
+    if (view !== undefined) {
+      guarded("Loading the address", () => view.loadUrl(address), undefined);
+    }
+  }
+
   /** Ends the web view with its page: the one shown in its place now, when it was replaced. */
   destroy(): void {
     if (this.destroyed) {
@@ -140,7 +148,7 @@ class AndroidWebView implements OwnedWebView<WebView> {
     }
   }
 
-  /** One android.webkit.WebView from the creation, loading the creation's address. */
+  /** One android.webkit.WebView from the creation, with no page yet. */
   private build(): WebView {
     const { creation, values } = this;
     const activity = hostActivity();
@@ -170,7 +178,7 @@ class AndroidWebView implements OwnedWebView<WebView> {
       () => creation.handlers.handleWebViewCreated(webView),
       undefined,
     );
-    // After the creation's line, as its notice of a shortfall is the web view's; before the load.
+    // After the creation's line, as its notice of a shortfall is the web view's; before any load.
     if (values.routeNavigation) {
       guarded(
         "Adding the page script",
@@ -186,14 +194,13 @@ class AndroidWebView implements OwnedWebView<WebView> {
         undefined,
       );
     }
-    webView.loadUrl(creation.initialRequest.url);
     return webView;
   }
 
   /**
    * The page process of the view is gone (crashed, or reclaimed by the system): the view is
    * unusable, so it leaves the screen and is destroyed at once. A new one, made from the same
-   * creation, takes its place now, or once the app comes to the front when the loss came in the
+   * creation and loading the address the app last loaded, takes its place now, or once the app comes to the front when the loss came in the
    * background (Android's guide to renderer termination) or when the page crashed its process
    * three times within a minute. Answers true, so Android keeps the app running.
    */
@@ -208,7 +215,7 @@ class AndroidWebView implements OwnedWebView<WebView> {
     if (outcome === undefined) {
       return true;
     }
-    writeLog(pageProcessGoneLine(outcome, didCrash, this.creation.initialRequest.url));
+    writeLog(pageProcessGoneLine(outcome, didCrash, this.lineage.lastLoaded));
     const parent = lost.getParent();
     const place =
       parent instanceof android.view.ViewGroup
@@ -226,9 +233,12 @@ class AndroidWebView implements OwnedWebView<WebView> {
   /** Makes the next view and puts it where the lost one was. */
   private showReplacement(): void {
     const place = this.place;
-    this.lineage.replace(() => {
+    this.lineage.replace((_creation, address) => {
       const next = this.build();
       place?.parent.addView(next, place.index, place.params);
+      if (address !== undefined) {
+        next.loadUrl(address);
+      }
       return next;
     });
     this.place = undefined;

@@ -31,23 +31,25 @@ const LOSS_LABELS: Readonly<Record<LossOutcome, (kind: CrashKind) => string>> = 
     `❌ Web page process gone ${LOSS_LIMIT} times within a minute, not reloading until the app is shown again: `,
 };
 
-/** The one line a lost page process writes: what became of it and of the start address. */
+/** The one line a lost page process writes: what became of it and of the address it reloads. */
 export function pageProcessGoneLine(
   outcome: LossOutcome,
   didCrash: boolean,
-  address: string,
+  address: string | undefined,
 ): string {
-  return LOSS_LABELS[outcome](didCrash ? "crashed" : "reclaimed") + address;
+  return LOSS_LABELS[outcome](didCrash ? "crashed" : "reclaimed") + (address ?? "null");
 }
 
 /**
  * The screen's web view across losses of its page process: the view shown now, the creation
- * every replacement is made from (the start address, the settings and the screen's own
- * hooks), and the losses of the last minute. A lost view is never shown again.
+ * every replacement is made from (the settings and the screen's own hooks), the address the
+ * app last loaded, which a replacement loads again, and the losses of the last minute. A lost
+ * view is never shown again.
  */
 export class WebViewLineage<V> {
   readonly creation: WebViewCreation;
   private shown: V | undefined;
+  private loaded: string | undefined;
   private losses: number[] = [];
   /** Why no view is shown while the app is away, if none is. */
   private waiting: LossOutcome | null = null;
@@ -55,6 +57,17 @@ export class WebViewLineage<V> {
   constructor(creation: WebViewCreation, first: V) {
     this.creation = creation;
     this.shown = first;
+  }
+
+  /** The address the app last loaded (the start address, or a link), whichever view showed it. */
+  get lastLoaded(): string | undefined {
+    return this.loaded;
+  }
+
+  /** The app loads an address: the view shown now loads it, and so will a replacement. */
+  load(address: string): V | undefined {
+    this.loaded = address;
+    return this.shown;
   }
 
   /** The view shown now; none while a replacement waits, or when making one failed. */
@@ -98,12 +111,13 @@ export class WebViewLineage<V> {
   }
 
   /**
-   * Makes the replacement from the same creation. A failure of `create` is thrown; no view is
-   * shown then, and the next time the app comes to the front tries again.
+   * Makes the replacement from the same creation, loading the address last loaded. A failure
+   * of `create` is thrown; no view is shown then, and the next time the app comes to the front
+   * tries again.
    */
-  replace(create: (creation: WebViewCreation) => V): V {
+  replace(create: (creation: WebViewCreation, address: string | undefined) => V): V {
     this.waiting = "reloadWhenShown";
-    this.shown = create(this.creation);
+    this.shown = create(this.creation, this.loaded);
     this.waiting = null;
     return this.shown;
   }

@@ -7,10 +7,10 @@ import { PelmoraNavigationDelegate } from "./navigation_delegate.js";
 import { PROGRESS_KEY_PATH, ProgressObserver } from "./progress_observer.js";
 import { uiDelegate } from "./ui_delegate.js";
 
-function initialRequest(url: string, cachePolicy: number): NSURLRequest {
+function loadRequest(url: string, cachePolicy: number): NSURLRequest {
   const address = NSURL.URLWithString(url);
   if (address === null) {
-    throw new Error(`the start address ${url} is no address iOS takes`);
+    throw new Error(`${url} is no address iOS takes`);
   }
   const request = NSMutableURLRequest.requestWithURL(address);
   request.cachePolicy = cachePolicy as NSURLRequestCachePolicy;
@@ -26,13 +26,15 @@ class IosWebView implements OwnedWebView<WKWebView> {
   private readonly navigationDelegate: PelmoraNavigationDelegate;
   private readonly uiDelegate: WKUIDelegate;
   private readonly progressObserver: ProgressObserver;
+  private readonly cachePolicy: number;
+  /** The address the app loaded last, which a lost page's process loads again. */
+  private loaded: string | undefined;
   private destroyed = false;
 
   constructor(creation: WebViewCreation) {
     const { handlers } = creation;
-    const { url } = creation.initialRequest;
     const values = iosWebViewValues(creation.settings);
-    const startRequest = () => initialRequest(url, values.initialRequestCachePolicy);
+    this.cachePolicy = values.initialRequestCachePolicy;
     const configuration = webViewConfiguration(values);
     const webView = WKWebView.alloc().initWithFrameConfiguration(
       CGRectMake(0, 0, 0, 0),
@@ -46,8 +48,11 @@ class IosWebView implements OwnedWebView<WKWebView> {
       handlers,
       values.routeNavigation,
       (view) => {
-        view.loadRequest(startRequest());
-        return url;
+        const address = this.loaded;
+        if (address !== undefined) {
+          view.loadRequest(loadRequest(address, this.cachePolicy));
+        }
+        return address ?? "null";
       },
     );
     this.uiDelegate = uiDelegate(handlers, !values.disableContextMenu);
@@ -66,7 +71,12 @@ class IosWebView implements OwnedWebView<WKWebView> {
       () => handlers.handleWebViewCreated(webView),
       undefined,
     );
-    webView.loadRequest(startRequest());
+  }
+
+  /** Loads an address as the app's own request: the start address, or a link. */
+  load(address: string): void {
+    this.loaded = address;
+    this.view.loadRequest(loadRequest(address, this.cachePolicy));
   }
 
   /** Ends the web view with its page. */

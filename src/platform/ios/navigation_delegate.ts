@@ -41,7 +41,7 @@ export class PelmoraNavigationDelegate extends NSObject implements WKNavigationD
   private startAgain!: (webView: WKWebView) => string;
   private readonly loaded = new LoadedDocuments<WKBackForwardListItem>();
 
-  /** startAgain loads the web view's first page again and answers its address. */
+  /** startAgain loads the address the app loaded last again and answers it. */
   static withHandlers(
     handlers: WebViewHandlers,
     routeNavigation: boolean,

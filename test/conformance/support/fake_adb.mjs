@@ -1,7 +1,8 @@
 #!/usr/bin/env node
 // A fake adb: records its calls beside itself and answers as one device would, of the API level
-// in its state (35 unless told): `getprop`, `pm` and `dumpsys window` print what that release's
-// sources print.
+// in its state (35 unless told): `getprop`, `pm`, `am start` and `dumpsys window` print what that
+// release's sources print. adb joins the words after "shell" into one command line for the
+// device's shell, which splits it again: quotes are the shell's.
 import { rmSync } from "node:fs";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
@@ -72,6 +73,75 @@ function dumpsysWindow(name) {
   return section === undefined ? "" : `${section.trimEnd()}\n`;
 }
 
+/** The words the device's shell makes of one command line: blanks split, single quotes keep. */
+function shellWords(line) {
+  const words = [];
+  for (const [, quoted, bare] of line.matchAll(/\s*(?:'([^']*)'|(\S+))/g)) {
+    words.push(quoted ?? bare);
+  }
+  return words;
+}
+
+/** The intent `am start` makes of its words: -a, -d and -n, as Intent.toShortString lists them. */
+function startIntent(words) {
+  const taken = {};
+  for (let at = 1; at < words.length; at++) {
+    if (["-a", "-d", "-n"].includes(words[at])) {
+      taken[words[at]] = words[++at];
+    }
+  }
+  const parts = [];
+  if (taken["-a"] !== undefined) {
+    parts.push(`act=${taken["-a"]}`);
+  }
+  if (taken["-d"] !== undefined) {
+    // Uri.toSafeString() leaves an http(s) address's scheme, host and port.
+    const data = new URL(taken["-d"]);
+    parts.push(`dat=${data.protocol}//${data.host}/...`);
+  }
+  if (taken["-n"] !== undefined) {
+    parts.push(`cmp=${taken["-n"]}`);
+  }
+  return { text: `Intent { ${parts.join(" ")} }`, component: taken["-n"], hasData: "-d" in taken };
+}
+
+/**
+ * ActivityManagerShellCommand.runStartActivity: "Starting:" and the intent; for a running
+ * singleTask activity a warning that the intent went to it (or that its task came to the
+ * front); with -W the wait's result, LaunchState from Android 10.
+ */
+function amStart(words) {
+  const intent = startIntent(words);
+  const running = state(dir, "stopped", null) === null;
+  process.stdout.write(`Starting: ${intent.text}\n`);
+  if (intent.hasData && state(dir, "unresolved-views", null) !== null) {
+    // START_INTENT_NOT_RESOLVED: said on the output, and am still exits with 0.
+    process.stdout.write(`Error: Activity not started, unable to resolve ${intent.text}\n`);
+    return;
+  }
+  if (running) {
+    process.stdout.write(
+      intent.hasData
+        ? "Warning: Activity not started, intent has been delivered to currently running top-most instance.\n"
+        : "Warning: Activity not started, its current task has been brought to the front\n",
+    );
+  }
+  if (words.includes("-W")) {
+    process.stdout.write("Status: ok\n");
+    if (sdk >= 29) {
+      process.stdout.write(`LaunchState: ${running ? "HOT" : "COLD"}\n`);
+    }
+    if (intent.component !== undefined) {
+      process.stdout.write(`Activity: ${intent.component}\n`);
+    }
+    if (!running) {
+      process.stdout.write("TotalTime: 412\n");
+    }
+    process.stdout.write(`WaitTime: ${running ? 35 : 430}\nComplete\n`);
+  }
+  rmSync(join(dir, "stopped"), { force: true });
+}
+
 function shell([program, ...words]) {
   if (program === "getprop" && words[0] === "ro.build.version.sdk") {
     process.stdout.write(`${sdk}\n`);
@@ -96,7 +166,7 @@ function shell([program, ...words]) {
     // Revoking a runtime permission ends the app, as stopping it does.
     setState(dir, "stopped", "");
   } else if (program === "am" && words[0] === "start") {
-    rmSync(join(dir, "stopped"), { force: true });
+    amStart(words);
   }
 }
 
@@ -110,7 +180,7 @@ if (command === "devices") {
 } else if (command === "reverse" && rest[0] !== "--remove") {
   setState(dir, "port", rest[0].slice("tcp:".length));
 } else if (command === "shell") {
-  shell(rest);
+  shell(shellWords(rest.join(" ")));
 } else if (command === "get-state") {
   process.stdout.write("device\n");
 } else if (command === "logcat" && rest[0] !== "-c") {

@@ -12,6 +12,7 @@ export function plannedCase(id: string, lines: PlannedCase["lines"] = []): Plann
     handsOff: false,
     restartAfter: false,
     before: undefined,
+    link: undefined,
     deviceChecks: [],
   };
 }

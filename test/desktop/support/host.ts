@@ -25,6 +25,8 @@ export interface HostStart {
   readonly env?: Record<string, string>;
   /** Open a debugging port so the test can act as the user. */
   readonly devtools?: boolean;
+  /** Keep the preview's standard input open, for lines the test sends (links). */
+  readonly input?: boolean;
 }
 
 /**
@@ -77,7 +79,10 @@ export class Host {
     if (start.startUrl !== undefined) {
       env.PELMORA_START_URL = start.startUrl;
     }
-    const child = spawn(process.execPath, args, { env, stdio: ["ignore", "pipe", "pipe"] });
+    const child = spawn(process.execPath, args, {
+      env,
+      stdio: [start.input ? "pipe" : "ignore", "pipe", "pipe"],
+    });
     return new Host(child, tempDir, devtoolsPort);
   }
 
@@ -114,6 +119,14 @@ export class Host {
         });
       });
     }
+  }
+
+  /** Writes lines to the preview's standard input, started with `input`. */
+  send(lines: readonly string[]): void {
+    if (this.child.stdin === null) {
+      throw new Error("started without an input");
+    }
+    this.child.stdin.write(lines.map((line) => `${line}\n`).join(""));
   }
 
   /** The log lines from index `from` on. */

@@ -1,0 +1,3 @@
+export declare function keystoreFingerprints(
+  listing: string,
+): { readonly alias: string | null; readonly sha256: string }[];
