@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { CdpSession } from "../../desktop/cdp/connection.js";
+import { type CdpSession, SessionClosedError } from "../../desktop/cdp/connection.js";
 import { FakeDesktop } from "./support/fake_desktop.js";
 import { act, evaluate, type Host } from "./support/host.js";
 import { navigationOutcome } from "./support/navigation_outcome.js";
@@ -474,6 +474,18 @@ describe("the engine never delegates a device to a frame of another origin", () 
  * own in that frame: no page script wraps anything there, as in a realm the script never ran in.
  */
 async function engineAnswer(src: string, ask = CAMERA): Promise<unknown> {
+  // The page script may put the frame in again while it is asked (a reused window's later
+  // document): its session goes with it, and the new frame is asked instead.
+  for (let tries = 0; ; tries++) {
+    try {
+      return await askFrame(src, ask);
+    } catch (error) {
+      if (!(error instanceof SessionClosedError) || tries >= 5) throw error;
+    }
+  }
+}
+
+async function askFrame(src: string, ask: string): Promise<unknown> {
   const inOwnProcess = src.startsWith(foreign(""));
   const target = new RegExp(`^${src.replace(/[?.]/g, "\\$&")}$`);
   type Tree = { frame: { id: string; url: string }; childFrames?: Tree[] };
