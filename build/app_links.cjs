@@ -3,6 +3,7 @@
 // Associated Domains entitlement. CommonJS, as the settings check and the resources step are.
 const plist = require("plist");
 const { LOOPBACK_HOST_PATTERN } = require("./loopback_hosts.cjs");
+const { ANDROID_NS, indent, manifestElement } = require("./manifest_xml.cjs");
 
 const LINK_SETTING_NAMES = ["paths", "androidCertificateFingerprints", "appleTeamId"];
 
@@ -171,7 +172,6 @@ function entitlements({ settings }) {
   return `${plist.build(domains, { indent: "\t" })}\n`;
 }
 
-const ANDROID_NS = "http://schemas.android.com/apk/res/android";
 const MAIN_ACTIVITY = "com.tns.NativeScriptActivity";
 
 /**
@@ -189,27 +189,23 @@ function declareAppLinks(doc, context) {
   if (activity === undefined) {
     throw new Error(`the template has no <activity android:name="${MAIN_ACTIVITY}">`);
   }
-  const indent = (depth) => doc.createTextNode(`\n${"\t".repeat(depth)}`);
-  const filter = doc.createElement("intent-filter");
+  const filter = manifestElement(
+    doc,
+    "intent-filter",
+    [
+      ["action", "name", "android.intent.action.VIEW"],
+      ["category", "name", "android.intent.category.DEFAULT"],
+      ["category", "name", "android.intent.category.BROWSABLE"],
+      ["data", "scheme", "https"],
+      ["data", "host", host],
+      ...paths.map((path) => ["data", "pathPrefix", path]),
+    ],
+    3,
+  );
   filter.setAttributeNS(ANDROID_NS, "android:autoVerify", "true");
-  const children = [
-    ["action", "name", "android.intent.action.VIEW"],
-    ["category", "name", "android.intent.category.DEFAULT"],
-    ["category", "name", "android.intent.category.BROWSABLE"],
-    ["data", "scheme", "https"],
-    ["data", "host", host],
-    ...paths.map((path) => ["data", "pathPrefix", path]),
-  ];
-  for (const [tag, attribute, value] of children) {
-    const element = doc.createElement(tag);
-    element.setAttributeNS(ANDROID_NS, `android:${attribute}`, value);
-    filter.appendChild(indent(4));
-    filter.appendChild(element);
-  }
-  filter.appendChild(indent(3));
-  activity.appendChild(indent(3));
+  activity.appendChild(indent(doc, 3));
   activity.appendChild(filter);
-  activity.appendChild(indent(2));
+  activity.appendChild(indent(doc, 2));
 }
 
 /** The files the resources step makes for verified links, relative to its output folder. */

@@ -21,6 +21,7 @@ const sharp = require("sharp");
 const { APP_LINK_FILES, declareAppLinks } = require("./app_links.cjs");
 const { readBuildSettings, START_URL_OVERRIDE } = require("./build_settings.cjs");
 const { MADE_DIR } = require("./made_paths.cjs");
+const { indent, manifestElement } = require("./manifest_xml.cjs");
 
 const TEMPLATE_DIR = "App_Resources";
 
@@ -120,8 +121,6 @@ function setColours(doc, { settings }) {
   }
 }
 
-const ANDROID_NS = "http://schemas.android.com/apk/res/android";
-
 /** The manifest's <queries>: a browsable view of every scheme the app hands off. */
 function declareQueries(doc, { schemes }) {
   const [queries, ...more] = elements(doc, "queries");
@@ -131,24 +130,21 @@ function declareQueries(doc, { schemes }) {
   while (queries.firstChild !== null) {
     queries.removeChild(queries.firstChild);
   }
-  const indent = (depth) => doc.createTextNode(`\n${"\t".repeat(depth)}`);
   for (const scheme of schemes) {
-    const intent = doc.createElement("intent");
-    for (const [tag, attribute, value] of [
-      ["action", "name", "android.intent.action.VIEW"],
-      ["category", "name", "android.intent.category.BROWSABLE"],
-      ["data", "scheme", scheme],
-    ]) {
-      const element = doc.createElement(tag);
-      element.setAttributeNS(ANDROID_NS, `android:${attribute}`, value);
-      intent.appendChild(indent(3));
-      intent.appendChild(element);
-    }
-    intent.appendChild(indent(2));
-    queries.appendChild(indent(2));
+    const intent = manifestElement(
+      doc,
+      "intent",
+      [
+        ["action", "name", "android.intent.action.VIEW"],
+        ["category", "name", "android.intent.category.BROWSABLE"],
+        ["data", "scheme", scheme],
+      ],
+      2,
+    );
+    queries.appendChild(indent(doc, 2));
     queries.appendChild(intent);
   }
-  queries.appendChild(indent(1));
+  queries.appendChild(indent(doc, 1));
 }
 
 /** The launch screen's view in the launch colour, as sRGB fractions. */
