@@ -105,6 +105,7 @@ describe("the screen a toolkit shows", () => {
     expect(steps).toEqual([
       "protect",
       "place the view with bar 0",
+      "load https://example.com/",
       "bar 0.6",
       "bar 0.8",
       "bar none",
