@@ -8,6 +8,8 @@
 // PELMORA_START_URL when set, else the app's configured one (pelmora.settings.json).
 // --open starts on a link, as another app would open one (resolved against the start
 // address); each line on standard input is a link while the preview runs.
+// --devtools-port opens Chromium's DevTools port on 127.0.0.1; with 0, Chromium takes a free
+// port itself and the preview tells its address on standard error once it listens.
 import { accessSync, constants, statSync } from "node:fs";
 import { createRequire } from "node:module";
 import { dirname, join, resolve } from "node:path";
@@ -89,9 +91,10 @@ function startUrlFrom(text) {
 }
 
 function devtoolsPortFrom(text) {
-  const port = Number(text);
-  if (!Number.isInteger(port) || port < 1 || port > 65535) {
-    fail(`--devtools-port takes a port number from 1 to 65535, not ${text}`, 2);
+  // Digits only: Number() would read "" as 0 and "0x50" as 80.
+  const port = /^\d+$/.test(text) ? Number(text) : -1;
+  if (port < 0 || port > 65535) {
+    fail(`--devtools-port takes a port number from 0 (any free port) to 65535, not ${text}`, 2);
   }
   return port;
 }

@@ -14,6 +14,7 @@ export interface DesktopOptions {
   readonly headless: boolean;
   /** Where the page is saved as a picture after its first load; a run without a window ends then. */
   readonly screenshotPath?: string;
+  /** Also opens a DevTools port on 127.0.0.1; 0 lets Chromium choose one, told on stderr. */
   readonly devtoolsPort?: number;
   /** The links other apps would send: the one to start on, and a stream of more. */
   readonly links?: DesktopLinkSources;
@@ -63,6 +64,11 @@ export function startDesktop(options: DesktopOptions): DesktopRun {
     executable,
     headless,
     devtoolsPort: options.devtoolsPort,
+    // A port given by number is known already; one Chromium chose is told once it listens.
+    onDevtoolsListening:
+      options.devtoolsPort === 0
+        ? (address) => notice(`DevTools listening on ${address}`)
+        : undefined,
     screenshotPath: options.screenshotPath,
     runsAsRoot: process.getuid?.() === 0,
     onScreenshot: (path, failure) => {

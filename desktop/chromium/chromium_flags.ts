@@ -8,7 +8,7 @@ export interface ChromiumStart {
   readonly headless: boolean;
   readonly profileDir: string;
   readonly settings: WebContentSettings;
-  /** Also opens a DevTools port on 127.0.0.1 for inspecting the preview. */
+  /** Also opens a DevTools port on 127.0.0.1 for inspecting the preview; 0: Chromium chooses. */
   readonly devtoolsPort?: number;
   readonly runsAsRoot: boolean;
 }

@@ -1,4 +1,5 @@
 import { type ChildProcess, spawn } from "node:child_process";
+import { createInterface } from "node:readline";
 import type { Readable, Writable } from "node:stream";
 import { CdpConnection } from "../cdp/connection.js";
 import { pipeTransport } from "../cdp/pipe_transport.js";
@@ -12,6 +13,8 @@ import {
 
 const STDERR_LINES_KEPT = 20;
 const CLOSE_GRACE_MS = 5_000;
+// What Chromium writes on its standard error once its debugging port listens, whatever port.
+const DEVTOOLS_LISTENING = /^DevTools listening on (ws:\/\/\S+)$/;
 
 /**
  * A fresh profile directory; the browser's cookies, storage and cache live there. It belongs
@@ -26,6 +29,11 @@ export function createProfileDir(): string {
 export class ChromiumProcess {
   /** Resolves with the exit code (null when ended by a signal) once the browser has gone. */
   readonly exited: Promise<number | null>;
+  /**
+   * The browser's address on its debugging port (ws://127.0.0.1:PORT/devtools/browser/ID),
+   * once the port listens; undefined when the browser ends without one.
+   */
+  readonly devtoolsAddress: Promise<string | undefined>;
   private readonly stderrTail: string[] = [];
   private closing: Promise<void> | undefined;
 
@@ -38,10 +46,24 @@ export class ChromiumProcess {
       child.once("exit", (code) => resolve(code));
       child.once("error", () => resolve(null));
     });
-    child.stderr?.setEncoding("utf8");
-    child.stderr?.on("data", (text: string) => {
-      this.stderrTail.push(...text.split("\n").filter((line) => line.trim() !== ""));
-      this.stderrTail.splice(0, Math.max(0, this.stderrTail.length - STDERR_LINES_KEPT));
+    this.devtoolsAddress = new Promise((resolve) => {
+      const stderr = child.stderr;
+      if (stderr === null) {
+        resolve(undefined);
+        return;
+      }
+      const lines = createInterface({ input: stderr, crlfDelay: Number.POSITIVE_INFINITY });
+      lines.on("line", (line) => {
+        const listening = DEVTOOLS_LISTENING.exec(line);
+        if (listening !== null) {
+          resolve(listening[1]);
+        }
+        if (line.trim() !== "") {
+          this.stderrTail.push(line);
+          this.stderrTail.splice(0, Math.max(0, this.stderrTail.length - STDERR_LINES_KEPT));
+        }
+      });
+      lines.once("close", () => resolve(undefined));
     });
   }
 

@@ -46,7 +46,10 @@ const NETWORK_EVENTS_ONLY = { maxTotalBufferSize: 0, maxResourceBufferSize: 0, m
 export interface ChromiumWebViewOptions {
   readonly executable: string;
   readonly headless: boolean;
+  /** Also opens a DevTools port on 127.0.0.1; 0 lets Chromium choose a free one. */
   readonly devtoolsPort?: number;
+  /** Told the browser's address on its debugging port, once the port listens. */
+  readonly onDevtoolsListening?: (address: string) => void;
   /** Where to save a picture of the page after its first finished load. */
   readonly screenshotPath?: string;
   readonly runsAsRoot: boolean;
@@ -198,6 +201,14 @@ export class ChromiumWebView implements OwnedWebView<null> {
       browserEnvironment(profileDir),
     );
     const browser = this.browser;
+    const onListening = this.options.onDevtoolsListening;
+    if (onListening !== undefined) {
+      void browser.devtoolsAddress.then((address) => {
+        if (address !== undefined && !this.closing) {
+          onListening(address);
+        }
+      });
+    }
     void browser.exited.then((code) => {
       if (!this.closing) {
         this.options.onBrowserGone(code, browser.stderrText());

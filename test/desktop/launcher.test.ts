@@ -5,7 +5,7 @@ import { fileURLToPath } from "node:url";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { type Finished, runCommand } from "../support/run_command.js";
 import { FakeDesktop } from "./support/fake_desktop.js";
-import { Host } from "./support/host.js";
+import { evaluate, Host } from "./support/host.js";
 import { html, Site } from "./support/site.js";
 
 const LAUNCHER = fileURLToPath(new URL("../../desktop/launch.mjs", import.meta.url));
@@ -82,18 +82,20 @@ describe("the launcher refuses to start", () => {
       2,
       /--screenshot cannot be written to .*: it is a folder/,
     ],
-    [
-      "with a debugging port that is no port",
-      ["--devtools-port", "http"],
-      {},
-      2,
-      /--devtools-port takes a port number/,
-    ],
   ])("%s", async (_name, args, env, code, message) => {
     const finished = await launch(args, env);
     expect(finished.code).toBe(code);
     expect(finished.stderr).toMatch(message);
     expect(finished.stdout).toBe("");
+  });
+
+  // 0 is a port too: Chromium's choice.
+  it.each(["http", "65536", ""])("with a debugging port %j", async (port) => {
+    const finished = await launch(["--devtools-port", port], {});
+    expect(finished.code).toBe(2);
+    expect(finished.stderr).toMatch(
+      /--devtools-port takes a port number from 0 \(any free port\) to 65535/,
+    );
   });
 });
 
@@ -149,6 +151,24 @@ describe("a run of the preview", () => {
     } finally {
       host.remove();
       rmSync(pictures, { recursive: true, force: true });
+    }
+  });
+
+  it("with --devtools-port 0 tells the address of the port Chromium chose, which drives the page", async () => {
+    const host = await Host.start({ startUrl: site.url("/"), fakes, devtools: true });
+    try {
+      await host.waitForLine(`✅ Page finished loading: ${site.url("/")}`);
+      expect(await host.devtoolsAddress()).toMatch(
+        /^ws:\/\/127\.0\.0\.1:[1-9]\d*\/devtools\/browser\/[\w-]+$/,
+      );
+      const page = await host.attach("page");
+      expect(await evaluate(page, "document.querySelector('h1').textContent")).toBe(
+        "Hello from the site",
+      );
+      expect(await host.stop()).toBe(0);
+      expect(host.leftovers()).toEqual([]);
+    } finally {
+      host.remove();
     }
   });
 

@@ -5,12 +5,13 @@ import { join } from "node:path";
 import { createInterface } from "node:readline";
 import { fileURLToPath } from "node:url";
 import { CdpConnection, type CdpSession } from "../../../desktop/cdp/connection.js";
-import { freePort } from "../../../desktop/system/free_port.js";
 import type { FakeDesktop } from "./fake_desktop.js";
 import { wsTransport } from "./ws_transport.js";
 
 const LAUNCHER = fileURLToPath(new URL("../../../desktop/launch.mjs", import.meta.url));
 const WAIT_MS = 20_000;
+/** The preview's notice of the address Chromium's own choice of port gave. */
+const DEVTOOLS_NOTICE = /^pelmora: DevTools listening on (ws:\/\/127\.0\.0\.1:\d+\/\S+)$/m;
 
 export type LineMatch = string | RegExp;
 
@@ -23,7 +24,7 @@ export interface HostStart {
   readonly fakes: FakeDesktop;
   readonly args?: readonly string[];
   readonly env?: Record<string, string>;
-  /** Open a debugging port so the test can act as the user. */
+  /** Open a debugging port (one Chromium chooses) so the test can act as the user. */
   readonly devtools?: boolean;
   /** Keep the preview's standard input open, for lines the test sends (links). */
   readonly input?: boolean;
@@ -43,7 +44,7 @@ export class Host {
   private constructor(
     private readonly child: ChildProcess,
     readonly tempDir: string,
-    readonly devtoolsPort: number | undefined,
+    private readonly devtools: boolean,
   ) {
     this.exited = new Promise((resolve) => child.once("exit", (code) => resolve(code)));
     const stdout = child.stdout;
@@ -63,11 +64,11 @@ export class Host {
 
   static async start(start: HostStart): Promise<Host> {
     const tempDir = mkdtempSync(join(tmpdir(), "pelmora-host-"));
-    const devtoolsPort = start.devtools ? await freePort() : undefined;
+    // Port 0: a port picked here could be taken by another process before Chromium binds it.
     const args = [
       LAUNCHER,
       "--headless",
-      ...(devtoolsPort === undefined ? [] : ["--devtools-port", String(devtoolsPort)]),
+      ...(start.devtools ? ["--devtools-port", "0"] : []),
       ...(start.args ?? []),
     ];
     const env: Record<string, string | undefined> = {
@@ -83,7 +84,7 @@ export class Host {
       env,
       stdio: [start.input ? "pipe" : "ignore", "pipe", "pipe"],
     });
-    return new Host(child, tempDir, devtoolsPort);
+    return new Host(child, tempDir, start.devtools === true);
   }
 
   /** Waits for a log line at or after index `from`; resolves with its index. */
@@ -139,15 +140,22 @@ export class Host {
     if (this.driverConnection !== undefined) {
       return this.driverConnection;
     }
-    if (this.devtoolsPort === undefined) {
+    if (!this.devtools) {
       throw new Error("started without a debugging port");
     }
-    const response = await fetch(`http://127.0.0.1:${this.devtoolsPort}/json/version`);
-    const { webSocketDebuggerUrl } = (await response.json()) as { webSocketDebuggerUrl: string };
-    this.driverConnection = new CdpConnection(await wsTransport(webSocketDebuggerUrl), (error) => {
+    const address = await this.devtoolsAddress();
+    this.driverConnection = new CdpConnection(await wsTransport(address), (error) => {
       throw error;
     });
     return this.driverConnection;
+  }
+
+  /** The browser's address on the port Chromium chose, once the preview has told it. */
+  devtoolsAddress(): Promise<string> {
+    return this.waitFor(
+      "the DevTools address on stderr",
+      () => DEVTOOLS_NOTICE.exec(this.stderr)?.[1],
+    );
   }
 
   /** Attaches the test to the page, or to the frame whose address matches. */
