@@ -37,10 +37,6 @@ const ERROR_TAGS: Readonly<Record<string, true>> = {
 } as never;
 
 type Getter = (this: unknown) => unknown;
-const getter = (prototype: object | undefined, name: string) =>
-  (prototype === undefined ? undefined : Object.getOwnPropertyDescriptor(prototype, name)?.get) as
-    | Getter
-    | undefined;
 
 /**
  * The built-ins the relay writes with, as they are when the script starts. The events' getters
@@ -51,6 +47,7 @@ interface RelayBuiltins {
   readonly apply: typeof Reflect.apply;
   readonly isArray: (value: unknown) => value is unknown[];
   readonly objectTag: () => string;
+  readonly describe: typeof Object.getOwnPropertyDescriptor;
   readonly toText: (value: unknown) => string;
 }
 
@@ -100,6 +97,7 @@ export function relayConsole(post: Post): WindowListener[] {
     apply,
     isArray: Array.isArray,
     objectTag: Object.prototype.toString,
+    describe: Object.getOwnPropertyDescriptor,
     toText: String,
   };
   const addListener = EventTarget.prototype.addEventListener;
@@ -157,7 +155,7 @@ export function relayConsole(post: Post): WindowListener[] {
 
 /** What writes each line, from the built-ins taken at start; made at the first line. */
 function consoleWriters(
-  { apply, isArray, objectTag, toText }: RelayBuiltins,
+  { apply, isArray, objectTag, toText, describe }: RelayBuiltins,
   send: (level: ConsoleMessageLevel, message: string) => void,
 ): Writers {
   /** A member of an event, by its interface's getter as it is at the first event. */
@@ -168,7 +166,9 @@ function consoleWriters(
         const type = (globalThis as unknown as Record<string, { prototype: object } | undefined>)[
           interfaceName
         ];
-        get = getter(type?.prototype, name);
+        get = (type === undefined ? undefined : describe(type.prototype, name)?.get) as
+          | Getter
+          | undefined;
       }
       try {
         return get === undefined ? undefined : apply(get, event, []);
