@@ -97,6 +97,7 @@ function iosMode(compose: Compose, name: string): PhoneMode {
   const config: PageScriptConfig = {
     channel: { kind: "scriptMessage", name: channel },
     console: true,
+    runsAgainOnOpen: true,
   };
   return {
     name,
@@ -148,7 +149,16 @@ export async function againstModes(): Promise<{ commit: string; modes: PhoneMode
   const { scriptOfBundle: theirs } = (await import(composer)) as {
     scriptOfBundle: (bundle: PageScriptBundle, config: PageScriptConfig) => string;
   };
-  const compose: Compose = (host, config) => theirs(scripts[host], config);
+  // Without the fields that commit's copy does not know: its hosts passed none of them.
+  const compose: Compose = (host, config) =>
+    theirs(
+      scripts[host],
+      Object.fromEntries(
+        Object.entries(config).filter(
+          ([field]) => field === "channel" || scripts[host].parts.includes(field),
+        ),
+      ) as unknown as PageScriptConfig,
+    );
   const at = (name: string) => `${name} at ${commit}`;
   return {
     commit,

@@ -13,7 +13,7 @@ const CONFIG_NAME = "pelmoraPageScriptConfig";
  */
 const HOST_PARTS = {
   android: ["navigation", "disableContextMenu"],
-  ios: ["console"],
+  ios: ["console", "runsAgainOnOpen"],
   desktop: ["navigation", "ownOrigin", "disableContextMenu", "devices", "foldWindowOpen", "hold"],
 };
 

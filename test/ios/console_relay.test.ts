@@ -12,7 +12,11 @@ beforeAll(async () => {
   // What the bundler defines for the app.
   Object.assign(globalThis, { __PELMORA_PAGE_SCRIPT__: bundlePageScript("ios") });
   const { pageScriptSource } = await import("../../src/platform/page_script/page_script_source.js");
-  source = pageScriptSource({ channel: { kind: "scriptMessage", name: CHANNEL }, console: true });
+  source = pageScriptSource({
+    channel: { kind: "scriptMessage", name: CHANNEL },
+    console: true,
+    runsAgainOnOpen: true,
+  });
 });
 
 interface Listener {
@@ -39,6 +43,11 @@ class WindowTarget {
     this.#listeners = this.#listeners.filter(
       (entry) => entry !== this.#find(type, listener, capture),
     );
+  }
+
+  /** What document.open() does to the window it writes into. */
+  removeAllListeners(): void {
+    this.#listeners = [];
   }
 
   dispatchEvent(event: Event): boolean {
@@ -99,6 +108,8 @@ interface Page {
   readonly printed: unknown[][];
   /** Runs the page's own code in its world; what it throws is thrown here. */
   readonly run: (code: string) => unknown;
+  /** Hands the page script to the same world again, as WebKit does after document.open(). */
+  readonly runScriptAgain: () => void;
 }
 
 /** A page's world with the page script installed as the iOS app installs it, `times` over. */
@@ -136,7 +147,12 @@ function page(times = 1): Page {
   for (let run = 0; run < times; run++) {
     runInNewContext(source, world);
   }
-  return { reports, printed, run: (code) => runInNewContext(code, world) };
+  return {
+    reports,
+    printed,
+    run: (code) => runInNewContext(code, world),
+    runScriptAgain: () => runInNewContext(source, world),
+  };
 }
 
 const lines = (reports: readonly unknown[]) => reports.map(consoleMessageFromReport);
@@ -341,6 +357,21 @@ describe("the page script's console reports, as the iOS relay reads them", () =>
       { message: "Uncaught Error: once", level: "error" },
     ]);
     expect(printed).toHaveLength(2);
+  });
+
+  it("writes uncaught errors and rejections again once document.open() has removed the window's listeners", () => {
+    const { reports, run, runScriptAgain } = page();
+    run(`Object.defineProperty = Object.getOwnPropertyDescriptor = () => undefined;
+         window.removeAllListeners();`);
+    runScriptAgain();
+    run(`console.log("once");
+         window.dispatchEvent(new ErrorEvent("error", { error: new Error("after open") }));
+         window.dispatchEvent(new PromiseRejectionEvent("unhandledrejection", { reason: "no" }));`);
+    expect(lines(reports)).toEqual([
+      { message: "once", level: "log" },
+      { message: "Uncaught Error: after open", level: "error" },
+      { message: "Uncaught (in promise) no", level: "error" },
+    ]);
   });
 
   it("keeps the handler from a page that replaces Function.prototype.call", () => {

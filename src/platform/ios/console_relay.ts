@@ -21,6 +21,7 @@ export function installConsoleRelay(webView: WKWebView, handlers: WebViewHandler
       const source = pageScriptSource({
         channel: { kind: "scriptMessage", name: CHANNEL_NAME },
         console: true,
+        runsAgainOnOpen: true,
       });
       const content = webView.configuration.userContentController;
       content.addScriptMessageHandlerContentWorldName(

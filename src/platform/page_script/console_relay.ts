@@ -14,33 +14,7 @@ interface Within {
   readonly up: Within | null;
 }
 
-/**
- * The tags of the objects Chromium writes by their own text; any other object by its tag. A
- * record with no prototype: looked up with no method the page could replace.
- */
-const OWN_TEXT: Readonly<Record<string, true>> = {
-  __proto__: null,
-  "[object Error]": true,
-  "[object Date]": true,
-  "[object RegExp]": true,
-  "[object Function]": true,
-  "[object String]": true,
-  "[object Number]": true,
-  "[object Boolean]": true,
-} as never;
-
-/** The tags of what the engine words by name and message when it is thrown. */
-const ERROR_TAGS: Readonly<Record<string, true>> = {
-  __proto__: null,
-  "[object Error]": true,
-  "[object DOMException]": true,
-} as never;
-
 type Getter = (this: unknown) => unknown;
-const getter = (prototype: object | undefined, name: string) =>
-  (prototype === undefined ? undefined : Object.getOwnPropertyDescriptor(prototype, name)?.get) as
-    | Getter
-    | undefined;
 
 /**
  * The built-ins the relay writes with, as they are when the script starts. The events' getters
@@ -51,6 +25,7 @@ interface RelayBuiltins {
   readonly apply: typeof Reflect.apply;
   readonly isArray: (value: unknown) => value is unknown[];
   readonly objectTag: () => string;
+  readonly describe: typeof Object.getOwnPropertyDescriptor;
   readonly toText: (value: unknown) => string;
 }
 
@@ -61,28 +36,6 @@ interface Writers {
   readonly rejection: (event: Event) => string;
   readonly prevented: (event: Event) => unknown;
 }
-
-/** The console methods the relay takes over; `consoleWriters` holds what each writes. */
-const METHODS: readonly string[] = [
-  "log",
-  "info",
-  "dir",
-  "dirxml",
-  "table",
-  "debug",
-  "warn",
-  "error",
-  "trace",
-  "group",
-  "groupCollapsed",
-  "groupEnd",
-  "assert",
-  "count",
-  "countReset",
-  "time",
-  "timeLog",
-  "timeEnd",
-];
 
 /**
  * For an engine that reports no console output: each console call, uncaught error and
@@ -100,6 +53,7 @@ export function relayConsole(post: Post): WindowListener[] {
     apply,
     isArray: Array.isArray,
     objectTag: Object.prototype.toString,
+    describe: Object.getOwnPropertyDescriptor,
     toText: String,
   };
   const addListener = EventTarget.prototype.addEventListener;
@@ -114,22 +68,40 @@ export function relayConsole(post: Post): WindowListener[] {
     return made;
   };
 
-  const target = console as unknown as Record<string, (...args: unknown[]) => unknown>;
-  for (let index = 0; index < METHODS.length; index++) {
-    const method = METHODS[index] as string;
-    const original = target[method];
-    if (typeof original === "function") {
-      target[method] = (...args: unknown[]) => {
-        // By index: the page may have replaced the iterator a destructuring would ask.
-        const entry = writers().methods[method] as Method;
-        const line = entry[1](args);
-        if (line !== null) {
-          send(entry[0], line);
-        }
-        return apply(original, console, args);
-      };
-    }
-  }
+  /** The method in the page's console's place: its line, then the page's own console. */
+  const wrap = <T>(method: string, original: T): T =>
+    typeof original !== "function"
+      ? original
+      : (((...args: unknown[]) => {
+          // By index: the page may have replaced the iterator a destructuring would ask.
+          const entry = writers().methods[method] as Method;
+          const line = entry[1](args);
+          if (line !== null) {
+            send(entry[0], line);
+          }
+          return apply(original, console, args);
+        }) as T);
+  // Each by its own name, not in a loop over the names: a member of `console` read or set by a
+  // computed name costs every document's start about as much again.
+  const page = console;
+  page.log = wrap("log", page.log);
+  page.info = wrap("info", page.info);
+  page.dir = wrap("dir", page.dir);
+  page.dirxml = wrap("dirxml", page.dirxml);
+  page.table = wrap("table", page.table);
+  page.debug = wrap("debug", page.debug);
+  page.warn = wrap("warn", page.warn);
+  page.error = wrap("error", page.error);
+  page.trace = wrap("trace", page.trace);
+  page.group = wrap("group", page.group);
+  page.groupCollapsed = wrap("groupCollapsed", page.groupCollapsed);
+  page.groupEnd = wrap("groupEnd", page.groupEnd);
+  page.assert = wrap("assert", page.assert);
+  page.count = wrap("count", page.count);
+  page.countReset = wrap("countReset", page.countReset);
+  page.time = wrap("time", page.time);
+  page.timeLog = wrap("timeLog", page.timeLog);
+  page.timeEnd = wrap("timeEnd", page.timeEnd);
 
   /**
    * A listener of the window's capture phase that writes an uncaught error or rejection once
@@ -157,9 +129,30 @@ export function relayConsole(post: Post): WindowListener[] {
 
 /** What writes each line, from the built-ins taken at start; made at the first line. */
 function consoleWriters(
-  { apply, isArray, objectTag, toText }: RelayBuiltins,
+  { apply, isArray, objectTag, toText, describe }: RelayBuiltins,
   send: (level: ConsoleMessageLevel, message: string) => void,
 ): Writers {
+  /**
+   * The tags of the objects Chromium writes by their own text; any other object by its tag. A
+   * record with no prototype: looked up with no method the page could replace.
+   */
+  const ownText: Readonly<Record<string, true>> = {
+    __proto__: null,
+    "[object Error]": true,
+    "[object Date]": true,
+    "[object RegExp]": true,
+    "[object Function]": true,
+    "[object String]": true,
+    "[object Number]": true,
+    "[object Boolean]": true,
+  } as never;
+
+  /** The tags of what the engine words by name and message when it is thrown. */
+  const errorTags: Readonly<Record<string, true>> = {
+    __proto__: null,
+    "[object Error]": true,
+    "[object DOMException]": true,
+  } as never;
   /** A member of an event, by its interface's getter as it is at the first event. */
   const member = (interfaceName: string, name: string) => {
     let get: Getter | undefined | null = null;
@@ -168,7 +161,9 @@ function consoleWriters(
         const type = (globalThis as unknown as Record<string, { prototype: object } | undefined>)[
           interfaceName
         ];
-        get = getter(type?.prototype, name);
+        get = (type === undefined ? undefined : describe(type.prototype, name)?.get) as
+          | Getter
+          | undefined;
       }
       try {
         return get === undefined ? undefined : apply(get, event, []);
@@ -219,7 +214,7 @@ function consoleWriters(
         return line;
       }
       const tag = tagOf(value);
-      return OWN_TEXT[tag] === true ? toText(value) : tag;
+      return ownText[tag] === true ? toText(value) : tag;
     } catch {
       // Chromium leaves out a value whose conversion throws.
       return "";
@@ -251,7 +246,7 @@ function consoleWriters(
   /** A thrown value as the engine words it: an error by its name and message. */
   const thrown = (value: unknown): string => {
     try {
-      if (typeof value !== "object" || value === null || ERROR_TAGS[tagOf(value)] !== true) {
+      if (typeof value !== "object" || value === null || errorTags[tagOf(value)] !== true) {
         return text(value);
       }
       const { name, message } = value as { name: unknown; message: unknown };

@@ -48,6 +48,12 @@ export interface PageScriptConfig {
   readonly foldWindowOpen?: boolean;
   /** Relays the page's console calls, for an engine that reports none. */
   readonly console?: boolean;
+  /**
+   * The engine runs the script again in the same window once document.open() has replaced its
+   * document (WebKit does, as the new parser inserts its root): that run puts the window's
+   * listeners back, so no document pays for a watch of its own.
+   */
+  readonly runsAgainOnOpen?: boolean;
   readonly disableContextMenu?: boolean;
 }
 

@@ -18,7 +18,7 @@ import {
 import { connectChannel, type Post } from "./page_channel.js";
 import type { EngineAsks, PageScriptConfig } from "./page_messages.js";
 import { findTargetWindow } from "./target_window.js";
-import { listenOnWindow, type WindowListener } from "./window_listeners.js";
+import { keepThroughOpen, listenOnWindow, type WindowListener } from "./window_listeners.js";
 
 interface Navigation {
   readonly url: string;
@@ -62,13 +62,21 @@ declare const __PELMORA_PAGE_SCRIPT_PARTS__: Readonly<
  * say, never the report's. Bundled on its own for the page; each host injects it as text.
  */
 export function pageScript(config: PageScriptConfig): void {
+  // Taken even by a later run: the channel's object leaves the page's reach at once.
   const post = connectChannel(config.channel);
-  if (post === undefined || !firstRunInRealm()) {
+  const earlier = earlierRun();
+  if (earlier !== undefined) {
+    earlier();
     return;
   }
+  if (post === undefined) {
+    return;
+  }
+  let putBack = () => {};
+  markRun(() => putBack());
   // Taken once, by the first part that needs them, before the page's scripts can replace them.
   const builtins = once(takeEventBuiltins);
-  // The window's listeners, added together under one watch for document.open().
+  // The window's listeners, added together and kept through document.open().
   const onWindow: WindowListener[] = [];
   if (__PELMORA_PAGE_SCRIPT_PARTS__.hold && config.hold !== undefined) {
     askForHold(config.hold.name);
@@ -99,7 +107,10 @@ export function pageScript(config: PageScriptConfig): void {
     onWindow.push(["contextmenu", builtins().preventDefault, true]);
   }
   if (onWindow.length > 0) {
-    listenOnWindow(onWindow);
+    putBack = listenOnWindow(onWindow);
+    if (!(__PELMORA_PAGE_SCRIPT_PARTS__.runsAgainOnOpen && config.runsAgainOnOpen === true)) {
+      keepThroughOpen(putBack);
+    }
   }
 }
 
@@ -108,15 +119,19 @@ const RUN_MARK = Symbol.for("pelmora.pageScript");
 
 /**
  * A host may hand the script again to a document that already runs it: a frame of another site
- * that the back-forward cache restores is attached anew, and its document kept. Listening twice
- * would decide each navigation twice.
+ * that the back-forward cache restores is attached anew, and its document kept; WebKit runs it
+ * again once document.open() has replaced the document and removed the window's listeners.
+ * Listening twice would decide each navigation twice, so a later run only puts the first run's
+ * listeners back. Read as a plain property: the page may have replaced Object's methods by then.
  */
-function firstRunInRealm(): boolean {
-  if (Object.getOwnPropertyDescriptor(globalThis, RUN_MARK) !== undefined) {
-    return false;
-  }
-  Object.defineProperty(globalThis, RUN_MARK, { value: true });
-  return true;
+function earlierRun(): (() => void) | undefined {
+  const mark = (globalThis as unknown as Record<symbol, unknown>)[RUN_MARK];
+  return typeof mark === "function" ? (mark as () => void) : undefined;
+}
+
+/** Marks the realm as running the script; `putBack` adds the window's listeners again. */
+function markRun(putBack: () => void): void {
+  Object.defineProperty(globalThis, RUN_MARK, { value: putBack });
 }
 
 function answerNavigations(

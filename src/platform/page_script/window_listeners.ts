@@ -5,24 +5,35 @@ import { listen } from "./page_builtins.js";
 export type WindowListener = readonly [type: string, listener: EventListener, capture: boolean];
 
 /**
- * Listeners on the window that outlive document.open(), which removes every listener of the
- * window it writes into: they are added again once the document has been replaced.
+ * Adds listeners to the window; returns what adds them again. The same listener twice is one
+ * listener, so adding again where none was removed is harmless.
  */
-export function listenOnWindow(listeners: readonly WindowListener[]): void {
+export function listenOnWindow(listeners: readonly WindowListener[]): () => void {
   const add = () => {
-    // By index, so no iterator the page may have replaced is asked; the same listener twice is
-    // one listener, so adding again where none was removed is harmless.
+    // By index, so no iterator the page may have replaced is asked.
     for (let index = 0; index < listeners.length; index++) {
       const entry = listeners[index] as WindowListener;
       listen(entry[0], entry[1], entry[2]);
     }
   };
+  add();
+  return add;
+}
+
+/**
+ * Adds the listeners again once document.open() has replaced the document, which removes every
+ * listener of the window it writes into, where the engine does not run the script again then
+ * (Chromium), and for each later document of the window (see each_document.ts).
+ */
+export function keepThroughOpen(add: () => void): void {
   // Called for every change of the document's own children: the parser's root at the start,
   // and the children document.open() removes, by when it has erased the listeners. Reading no
   // node keeps the first call, in every document, cheap.
   const observer = new MutationObserver(add);
-  onEachDocument((shown) => {
-    add();
+  onEachDocument((shown, later) => {
+    if (later) {
+      add();
+    }
     observer.observe(shown, { childList: true });
   });
 }
