@@ -11,12 +11,8 @@ let source: string;
 beforeAll(async () => {
   // What the bundler defines for the app.
   Object.assign(globalThis, { __PELMORA_PAGE_SCRIPT__: bundlePageScript("ios") });
-  const { pageScriptSource } = await import("../../src/platform/page_script/page_script_source.js");
-  source = pageScriptSource({
-    channel: { kind: "scriptMessage", name: CHANNEL },
-    console: true,
-    runsAgainOnOpen: true,
-  });
+  const { relaySource } = await import("../../src/platform/ios/relay_source.js");
+  source = relaySource(CHANNEL);
 });
 
 interface Listener {

@@ -29,12 +29,8 @@ let closeServer: (() => Promise<void>) | undefined;
 
 beforeAll(async () => {
   Object.assign(globalThis, { __PELMORA_PAGE_SCRIPT__: bundlePageScript("ios") });
-  const { pageScriptSource } = await import("../../src/platform/page_script/page_script_source.js");
-  source = pageScriptSource({
-    channel: { kind: "scriptMessage", name: CHANNEL },
-    console: true,
-    runsAgainOnOpen: true,
-  });
+  const { relaySource } = await import("../../src/platform/ios/relay_source.js");
+  source = relaySource(CHANNEL);
 });
 
 afterEach(async () => {

@@ -1,7 +1,7 @@
 import { guarded } from "../guard.js";
-import { pageScriptSource } from "../page_script/page_script_source.js";
 import type { WebViewHandlers } from "../web_view.js";
 import { ConsoleMessageHandler } from "./console_message_handler.js";
+import { relaySource } from "./relay_source.js";
 
 // The name the page script posts its reports under; fresh for every run.
 const CHANNEL_NAME = `pelmora${Math.random().toString(36).slice(2)}`;
@@ -18,11 +18,7 @@ export function installConsoleRelay(webView: WKWebView, handlers: WebViewHandler
     "Installing the console relay",
     () => {
       const world = WKContentWorld.pageWorld;
-      const source = pageScriptSource({
-        channel: { kind: "scriptMessage", name: CHANNEL_NAME },
-        console: true,
-        runsAgainOnOpen: true,
-      });
+      const source = relaySource(CHANNEL_NAME);
       const content = webView.configuration.userContentController;
       content.addScriptMessageHandlerContentWorldName(
         ConsoleMessageHandler.withHandlers(handlers, webView),
