@@ -1,7 +1,7 @@
 import { guarded } from "../platform/guard.js";
 import { writeLog } from "../platform/log.js";
 import { oneLineText } from "../platform/one_line_text.js";
-import { BIDI_CONTROLS, linkAddress, SITE, type Site } from "./site.js";
+import { linkAddress, SITE, type Site } from "./site.js";
 
 const OPENING_LINK_LABEL = "🔗 Opening link: ";
 const LINK_REFUSED_LABEL = "⚠️ Link refused: ";
@@ -22,10 +22,7 @@ function refusedText(text: unknown): string {
   if (typeof text !== "string") {
     return String(text);
   }
-  const shown = oneLineText(text.slice(0, SHOWN_REFUSED_LENGTH)).replace(
-    BIDI_CONTROLS,
-    (character) => `\\u${character.charCodeAt(0).toString(16).padStart(4, "0")}`,
-  );
+  const shown = oneLineText(text.slice(0, SHOWN_REFUSED_LENGTH));
   return text.length > SHOWN_REFUSED_LENGTH ? `${shown}… (${text.length} characters)` : shown;
 }
 

@@ -1,3 +1,5 @@
+import { BIDI_CONTROLS } from "../platform/one_line_text.js";
+
 // The bundler replaces these identifiers with the configured values at build time.
 declare const __PELMORA_START_URL__: string | undefined;
 declare const __PELMORA_LINK_PATHS__: readonly string[] | null | undefined;
@@ -37,12 +39,9 @@ export const SITE: Site = siteOf(
 // Longer than any page address a person sends, and past what one device log line holds.
 const MAX_LINK_LENGTH = 4000;
 
-/** The bidi controls, which make an address read as another and turn a log line around. */
-export const BIDI_CONTROLS = /[\u061c\u200e\u200f\u202a-\u202e\u2066-\u2069]/gu;
-
 // Controls the parser would silently drop or keep (tabs and line breaks inside an address are
-// removed by it), line separators, and the bidi controls.
-const HIDDEN_CHARACTERS = new RegExp(`[\\p{Cc}\\u2028\\u2029]|${BIDI_CONTROLS.source}`, "u");
+// removed by it), line separators, and the bidi controls, which make an address read as another.
+const HIDDEN_CHARACTERS = new RegExp(`[\\p{Cc}\\u2028\\u2029${BIDI_CONTROLS}]`, "u");
 
 /** Whether a text holds a control, line separator or bidi character. */
 export function hasHiddenCharacters(text: string): boolean {
