@@ -135,28 +135,25 @@ if (screenshotPath !== undefined) {
   }
 }
 
-/** The start address the app is built with, as the Android build takes it. */
-function configuredStartUrl() {
+/** The start address and link paths the app is built with, as the phone builds take them. */
+function configuredSite() {
   const { readBuildSettings } = require("../build/build_settings.cjs");
   try {
-    return readBuildSettings(fileURLToPath(new URL("..", import.meta.url))).startUrl;
+    const settings = readBuildSettings(fileURLToPath(new URL("..", import.meta.url)));
+    // No link paths: the start address's own path.
+    return { startUrl: settings.startUrl, linkPaths: settings.appLinks?.paths ?? null };
   } catch (error) {
     fail(error.message, 2);
   }
 }
 
-/** The configured start address's link paths, as the phone builds take them; null: its path. */
-function configuredLinkPaths() {
-  const { readBuildSettings } = require("../build/build_settings.cjs");
-  return readBuildSettings(fileURLToPath(new URL("..", import.meta.url))).appLinks?.paths ?? null;
-}
-
 const envStartUrl = process.env.PELMORA_START_URL;
+const configured = options.demo || envStartUrl ? undefined : configuredSite();
 const givenStartUrl = options.demo
   ? undefined
   : envStartUrl
     ? startUrlFrom(envStartUrl)
-    : configuredStartUrl();
+    : configured.startUrl;
 const demo = options.demo ? await startDemoServer() : undefined;
 const startUrl = demo?.url ?? givenStartUrl;
 if (demo !== undefined) {
@@ -173,8 +170,7 @@ const cleanUp = async () => {
 
 let run;
 try {
-  const linkPaths = options.demo || envStartUrl ? null : configuredLinkPaths();
-  const bundle = await buildApp(startUrl, buildDir, linkPaths);
+  const bundle = await buildApp(startUrl, buildDir, configured?.linkPaths ?? null);
   const app = await import(pathToFileURL(bundle).href);
   run = app.startDesktop({
     headless: options.headless,
