@@ -320,6 +320,16 @@ export function launchPhoneBrowser(executable: string): Promise<ChromiumProcess>
   return ChromiumProcess.launch(executable, args, profileDir, () => undefined);
 }
 
+/**
+ * Documents each page gives every mode in one run, at least: a page of fewer documents is
+ * loaded that many times more, so that the lone top document's p50 does not stand on one
+ * document a run.
+ */
+const DOCUMENTS_PER_RUN = 10;
+
+/** How often a page of `frames` documents is loaded in each mode in one run. */
+export const loadsPerRun = (frames: number) => Math.ceil(DOCUMENTS_PER_RUN / frames);
+
 /** The page each tab loads once at each rate before the measured loads, unmeasured. */
 const WARM_UP_FRAMES = 10;
 
@@ -351,8 +361,8 @@ export async function measurePhone(executable: string, runs: number) {
       }
       for (const frames of FRAME_COUNTS) {
         process.stderr.write(`bench: page script at ${rate}x, ${frames} frames\n`);
-        for (let run = 0; run < runs; run++) {
-          const shift = run % modes.length;
+        for (let turn = 0; turn < runs * loadsPerRun(frames); turn++) {
+          const shift = turn % modes.length;
           const order = [...modes.keys()].map((i) => (i + shift) % modes.length);
           for (const index of order) {
             const mode = modes[index] as PhoneMode;

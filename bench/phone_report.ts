@@ -6,6 +6,7 @@ import {
   cellKey,
   FRAME_COUNTS,
   IOS,
+  loadsPerRun,
   MARKS_ONLY,
   type PhoneFigures,
   type PhoneSamples,
@@ -227,8 +228,11 @@ function iosLines(
 }
 
 export function phoneLines(report: PhoneReport): string[] {
+  const oftener = FRAME_COUNTS.filter((frames) => loadsPerRun(frames) > 1)
+    .map((frames) => `the ${frames}-frame page ${report.runs * loadsPerRun(frames)} times`)
+    .join(", ");
   return [
-    `Page script on a phone's CPU: Chromium slowed ${CPU_RATES.join("x and ")}x (and unslowed for the CPU time), each page loaded ${report.runs} times at each rate in each mode, interleaved; the goals are for ${report.shipped.join(", ")}`,
+    `Page script on a phone's CPU: Chromium slowed ${CPU_RATES.join("x and ")}x (and unslowed for the CPU time), each page loaded ${report.runs} times at each rate in each mode (${oftener}), interleaved; the goals are for ${report.shipped.join(", ")}`,
     ...table(report),
     ...spreadLines(report),
     ...goalLines(report),
