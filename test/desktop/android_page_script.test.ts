@@ -413,6 +413,58 @@ describe("the page script in the page's own world", () => {
 });
 
 // Each getter and brand check the decision reads, redefined on its own, then a navigation.
+// The engine follows the attributes of no namespace; one of another namespace with the same
+// name, set first, is what getAttribute would read. Each case starts from a fresh start page,
+// whose frame of another site no navigate event of this origin reaches.
+describe.each([
+  ["in a world of its own", () => ownWorld],
+  ["in the page's own world", () => pageWorld],
+])(
+  "the page script with Android's web view, %s, beside attributes of another namespace",
+  (_world, tab) => {
+    it.each<[string, () => CdpSession, string, () => PageMessage[], string]>([
+      [
+        "stops and reports a link aimed at a frame by the address the engine follows",
+        () => tab().page,
+        `const link = document.createElement("a");
+       link.setAttributeNS("urn:decoy", "href", "about:blank");
+       link.setAttributeNS(null, "href", "/next?namespaced-href");
+       link.target = "other";
+       document.body.append(link);
+       link.click()`,
+        () => [
+          { kind: "navigate", url: site.url("/next?namespaced-href"), main: false, stopped: true },
+        ],
+        "",
+      ],
+      [
+        "stops and reports a link aimed at a frame by the target the engine follows",
+        () => tab().page,
+        `const link = document.createElement("a");
+       link.href = "/next?namespaced-target";
+       link.setAttributeNS("urn:decoy", "target", "_self");
+       link.setAttributeNS(null, "target", "other");
+       document.body.append(link);
+       link.click()`,
+        () => [
+          {
+            kind: "navigate",
+            url: site.url("/next?namespaced-target"),
+            main: false,
+            stopped: true,
+          },
+        ],
+        "",
+      ],
+    ])("%s", async (_name, session, script, expected, fetched) => {
+      await loadStart(tab());
+      const { reports: posted, next } = await run(tab(), session(), script, fetched);
+      expect(posted).toEqual(expected());
+      expect(next).toEqual(fetched === "" ? [] : [fetched]);
+    });
+  },
+);
+
 describe("the page script in the page's own world, once the page redefines", () => {
   it.each<[string, () => CdpSession, string, () => string]>([
     [
@@ -458,6 +510,13 @@ describe("the page script in the page's own world, once the page redefines", () 
       `Element.prototype.getAttribute = () => null;
        clickLink("/next?get-attribute", "other")`,
       () => site.url("/next?get-attribute"),
+    ],
+    [
+      "Element.prototype.getAttributeNS",
+      () => pageWorld.page,
+      `Element.prototype.getAttributeNS = () => null;
+       clickLink("/next?get-attribute-ns", "other")`,
+      () => site.url("/next?get-attribute-ns"),
     ],
     [
       "a link's href",

@@ -91,7 +91,7 @@ const HTML_NAMESPACE = "http://www.w3.org/1999/xhtml";
  * What the script reads to decide a navigation: each getter, method and brand check taken as
  * the script starts. Where the script shares the page's world, a page that later redefines
  * `cancelable`, a navigate event's `destination`, `MouseEvent[Symbol.hasInstance]` or
- * `getAttribute` changes nothing the script reads. A brand check calls a getter of the
+ * `getAttributeNS` changes nothing the script reads. A brand check calls a getter of the
  * interface, which the engine refuses for any other object, whatever its prototype says.
  * Elements are read through Element's own getters and attributes, never through the getters of
  * their HTML interfaces: taking those would build HTMLElement and its many members in every
@@ -117,6 +117,11 @@ export interface DecisionBuiltins {
   readonly isForm: (value: unknown) => boolean;
   /** A link's address, or undefined for anything that is no link with an address. */
   readonly linkAddress: (node: unknown) => string | undefined;
+  /**
+   * The element's attribute of that name and of no namespace, the one the engine follows: an
+   * attribute of another namespace may bear the same name, and `getAttribute` returns whichever
+   * of the two came first.
+   */
   readonly getAttribute: (element: Element, name: string) => string | null;
   /** Where the form sends to, as its `action` reads: the document's address when it names none. */
   readonly formAction: (form: HTMLFormElement) => string;
@@ -153,10 +158,12 @@ export function takeDecisionBuiltins(): DecisionBuiltins {
   };
   const OwnURL = URL;
   const navigation = globalThis.navigation;
-  const getAttribute = methodOf(elementProto.getAttribute) as (
+  const attributeNS = methodOf(elementProto.getAttributeNS) as (
     element: unknown,
+    namespace: null,
     name: string,
   ) => string | null;
+  const getAttribute = (element: unknown, name: string) => attributeNS(element, null, name);
   const querySelector = methodOf(documentProto.querySelector);
   const isElement = branded(take.localName);
   /** Whether the value is an HTML element whose name the pattern matches. */
