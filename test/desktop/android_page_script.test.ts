@@ -207,6 +207,19 @@ async function otherFrame(tab: Tab): Promise<CdpSession | undefined> {
 const inSame = (script: string) =>
   `document.getElementById("same").contentWindow.eval(${JSON.stringify(script)})`;
 
+/** Runs a script in a tab: it reports `expected`, and lets `fetched` through, or nothing. */
+async function expectRun(
+  tab: Tab,
+  session: CdpSession,
+  script: string,
+  expected: PageMessage[],
+  fetched: string,
+): Promise<void> {
+  const { reports: posted, next } = await run(tab, session, script, fetched);
+  expect(posted).toEqual(expected);
+  expect(next).toEqual(fetched === "" ? [] : [fetched]);
+}
+
 /** Runs a script in a tab and waits for its report, or for the request it lets through. */
 async function run(
   tab: Tab,
@@ -342,11 +355,9 @@ describe.each([
       () => [{ kind: "navigate", url: site.url("/next?frame-post"), main: false, stopped: true }],
       "",
     ],
-  ])("%s", async (_name, session, script, expected, fetched) => {
-    const { reports: posted, next } = await run(tab(), session(), script, fetched);
-    expect(posted).toEqual(expected());
-    expect(next).toEqual(fetched === "" ? [] : [fetched]);
-  });
+  ])("%s", (_name, session, script, expected, fetched) =>
+    expectRun(tab(), session(), script, expected(), fetched),
+  );
 
   it("leaves a frame's link to another app to the web view, which asks about it", async () => {
     await loadStart(tab());
@@ -458,9 +469,7 @@ describe.each([
       ],
     ])("%s", async (_name, session, script, expected, fetched) => {
       await loadStart(tab());
-      const { reports: posted, next } = await run(tab(), session(), script, fetched);
-      expect(posted).toEqual(expected());
-      expect(next).toEqual(fetched === "" ? [] : [fetched]);
+      await expectRun(tab(), session(), script, expected(), fetched);
     });
   },
 );
