@@ -1,6 +1,6 @@
 import type { ConsoleMessageLevel } from "../../page_requests/page_request_types.js";
 import type { Post } from "./page_channel.js";
-import type { WindowListener } from "./window_listeners.js";
+import { lastOnWindow, type WindowListener } from "./window_listeners.js";
 
 /** What a console method writes, from its arguments; null for no line. */
 type Writer = (args: readonly unknown[]) => string | null;
@@ -56,8 +56,6 @@ export function relayConsole(post: Post): WindowListener[] {
     describe: Object.getOwnPropertyDescriptor,
     toText: String,
   };
-  const addListener = EventTarget.prototype.addEventListener;
-  const removeListener = EventTarget.prototype.removeEventListener;
   const send = (level: ConsoleMessageLevel, message: string) => {
     // No prototype: a page's Object.prototype.toJSON cannot change the report.
     post({ __proto__: null, kind: "console", level, message } as never);
@@ -115,11 +113,7 @@ export function relayConsole(post: Post): WindowListener[] {
         send("error", line(made, event));
       }
     };
-    const moveLast = () => {
-      apply(removeListener, window, [type, report]);
-      apply(addListener, window, [type, report]);
-    };
-    return [type, moveLast, true] as const;
+    return lastOnWindow(type, report);
   };
   return [
     lastListener("error", (from, event) => from.error(event)),

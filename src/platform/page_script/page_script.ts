@@ -9,16 +9,19 @@ import {
   callOn,
   type DecisionBuiltins,
   type EventBuiltins,
-  listen,
   matches,
   takeDecisionBuiltins,
   takeEventBuiltins,
-  unlisten,
 } from "./page_builtins.js";
 import { connectChannel, type Post } from "./page_channel.js";
 import type { EngineAsks, PageScriptConfig } from "./page_messages.js";
 import { findTargetWindow } from "./target_window.js";
-import { keepThroughOpen, listenOnWindow, type WindowListener } from "./window_listeners.js";
+import {
+  keepThroughOpen,
+  lastOnWindow,
+  listenOnWindow,
+  type WindowListener,
+} from "./window_listeners.js";
 
 interface Navigation {
   readonly url: string;
@@ -257,10 +260,7 @@ function answerNavigations(
     decide({ url, main: target === window.top, post: posts }, stopper(event));
   };
 
-  return [
-    ["click", last("click", onClick), true],
-    ["submit", last("submit", onSubmit), true],
-  ];
+  return [lastOnWindow("click", onClick), lastOnWindow("submit", onSubmit)];
 }
 
 /** The value of `read`, read at the first call and kept. */
@@ -308,18 +308,6 @@ function linkOnPath(
     }
   }
   return undefined;
-}
-
-/**
- * A listener for the window's capture phase that puts `decide` behind every listener of the
- * window's bubble phase, where the page's own handlers, the window's included, have had their
- * say by the time it runs.
- */
-function last(type: string, decide: EventListener): EventListener {
-  return () => {
-    unlisten(type, decide);
-    listen(type, decide);
-  };
 }
 
 function baseTarget(read: DecisionBuiltins): string {

@@ -1,8 +1,21 @@
 import { onEachDocument } from "./each_document.js";
-import { listen } from "./page_builtins.js";
+import { listen, unlisten } from "./page_builtins.js";
 
 /** A listener of the window: its event type, the listener, and whether for the capture phase. */
 export type WindowListener = readonly [type: string, listener: EventListener, capture: boolean];
+
+/**
+ * The window listener, for its capture phase, that puts `listener` behind every listener of
+ * the window's bubble phase: it runs once the page's own handlers, the window's included, have
+ * had their say.
+ */
+export function lastOnWindow(type: string, listener: EventListener): WindowListener {
+  const moveLast = () => {
+    unlisten(type, listener);
+    listen(type, listener);
+  };
+  return [type, moveLast, true];
+}
 
 /**
  * Adds listeners to the window; returns what adds them again. The same listener twice is one
