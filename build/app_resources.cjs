@@ -19,7 +19,7 @@ const { buildSync } = require("esbuild");
 const plist = require("plist");
 const sharp = require("sharp");
 const { APP_LINK_FILES, declareAppLinks } = require("./app_links.cjs");
-const { readBuildSettings, START_URL_OVERRIDE } = require("./build_settings.cjs");
+const { readThisBuildSettings } = require("./build_settings.cjs");
 const { MADE_DIR } = require("./made_paths.cjs");
 const { indent, manifestElement } = require("./manifest_xml.cjs");
 
@@ -283,9 +283,7 @@ function handedOffSchemes(projectDir) {
  * build's own start address counts here as in the app's code, so that its links are its own.
  */
 async function readInputs(projectDir) {
-  const settings = readBuildSettings(projectDir, {
-    startUrl: process.env[START_URL_OVERRIDE] || undefined,
-  });
+  const settings = readThisBuildSettings(projectDir);
   try {
     const icon = await sharp(settings.icon).png().toBuffer();
     return { settings, icon };

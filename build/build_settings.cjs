@@ -266,6 +266,11 @@ function readBuildSettings(projectDir, overrides = {}) {
   return settingsValues(settings, projectDir);
 }
 
+/** The settings as a build reads them: the file's, with the start address a test build names. */
+function readThisBuildSettings(projectDir, env = process.env) {
+  return readBuildSettings(projectDir, { startUrl: env[START_URL_OVERRIDE] || undefined });
+}
+
 /** The first `length` bytes of a file (fewer when it is shorter). */
 function readFileHead(path, length) {
   const fd = openSync(path, "r");
@@ -295,4 +300,5 @@ module.exports = {
   iconProblem,
   settingsProblems,
   readBuildSettings,
+  readThisBuildSettings,
 };

@@ -43,3 +43,8 @@ export declare function readBuildSettings(
   projectDir: string,
   overrides?: BuildSettingsOverrides,
 ): BuildSettings;
+/** The settings as a build reads them: the file's, with the start address a test build names. */
+export declare function readThisBuildSettings(
+  projectDir: string,
+  env?: Readonly<Record<string, string | undefined>>,
+): BuildSettings;

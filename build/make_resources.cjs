@@ -6,19 +6,17 @@ const { performance } = require("node:perf_hooks");
 const { join } = require("node:path");
 const { appLinksNotice } = require("./app_links.cjs");
 const { makeAppResources } = require("./app_resources.cjs");
-const { readBuildSettings, START_URL_OVERRIDE } = require("./build_settings.cjs");
+const { readThisBuildSettings } = require("./build_settings.cjs");
 const { MADE_DIR } = require("./made_paths.cjs");
 
+const projectDir = join(__dirname, "..");
 const started = performance.now();
-makeAppResources(join(__dirname, ".."))
+makeAppResources(projectDir)
   .then((written) => {
     for (const path of written) {
       console.log(`  ${path}`);
     }
-    const projectDir = join(__dirname, "..");
-    const notice = appLinksNotice(
-      readBuildSettings(projectDir, { startUrl: process.env[START_URL_OVERRIDE] || undefined }),
-    );
+    const notice = appLinksNotice(readThisBuildSettings(projectDir));
     if (notice !== null) {
       console.warn(notice);
     }

@@ -1,6 +1,6 @@
 const { resolve } = require("node:path");
 const webpack = require("@nativescript/webpack");
-const { readBuildSettings, START_URL_OVERRIDE } = require("./build_settings.cjs");
+const { readThisBuildSettings } = require("./build_settings.cjs");
 const { bundlePageScript } = require("./page_script_bundle.cjs");
 
 // This file lives in the build folder; the project is its parent.
@@ -29,9 +29,7 @@ module.exports = (env) => {
   const tsconfig = TSCONFIG_BY_PLATFORM[platform];
   // Throws with every problem of the settings file, which stops the build. A test build may
   // name its own start address (a local site), checked by the same rules.
-  const settings = readBuildSettings(PROJECT_DIR, {
-    startUrl: process.env[START_URL_OVERRIDE] || undefined,
-  });
+  const settings = readThisBuildSettings(PROJECT_DIR);
 
   webpack.chainWebpack((config) => {
     config.plugin("DefinePlugin").tap(([definitions, ...rest]) => [
